@@ -1,0 +1,34 @@
+import type { DartHit } from './dart-hit';
+
+export interface VisitRecordInit {
+  readonly leg: number;
+  readonly darts: readonly DartHit[];
+  readonly total: number;
+  readonly scoreAfter: number;
+  readonly bust: boolean;
+  readonly inProgress: boolean;
+}
+
+/** One visit of one player; immutable. */
+export class VisitRecord {
+  readonly leg: number;
+  readonly darts: readonly DartHit[];
+  readonly total: number;
+  readonly scoreAfter: number;
+  readonly bust: boolean;
+  readonly inProgress: boolean;
+
+  constructor(init: VisitRecordInit) {
+    this.leg = init.leg;
+    this.darts = Object.freeze([...init.darts]);
+    this.total = init.total;
+    this.scoreAfter = init.scoreAfter;
+    this.bust = init.bust;
+    this.inProgress = init.inProgress;
+    Object.freeze(this);
+  }
+
+  get dartsLabel(): string {
+    return this.darts.length === 0 ? '—' : this.darts.map((d) => d.label).join('   ');
+  }
+}
