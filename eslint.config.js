@@ -44,6 +44,8 @@ export default defineConfig(
       '@typescript-eslint/no-unnecessary-condition': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       'import-x/no-cycle': 'error',
+      // Stateless services and finders are classes of statics by design.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       eqeqeq: ['error', 'always'],
     },
   },

@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'engine',
           environment: 'node',
           include: ['src/models/**/*.test.ts', 'src/engine/**/*.test.ts'],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
       {
@@ -20,9 +21,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/models/**', 'src/engine/**'],
+          benchmark: { include: [] },
         },
       },
     ],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

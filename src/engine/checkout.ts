@@ -1,0 +1,107 @@
+import { DartHit } from '../models/dart-hit';
+import { OutRule } from '../models/game-config';
+
+type Route = DartHit[];
+
+const MAX_DARTS = 3;
+
+function buildPreferred(): readonly DartHit[] {
+  const hits: DartHit[] = [];
+  for (let n = 20; n >= 1; n--) hits.push(new DartHit(n, 3));
+  hits.push(DartHit.bull, DartHit.outerBull);
+  for (let n = 20; n >= 1; n--) hits.push(new DartHit(n, 2));
+  for (let n = 20; n >= 1; n--) hits.push(new DartHit(n, 1));
+  return Object.freeze(hits);
+}
+
+/** The table in search order, with what the search needs as plain numbers. */
+interface SearchTable {
+  readonly hits: readonly DartHit[];
+  readonly values: readonly number[];
+  readonly highest: number;
+  /** Per out rule, by value: the earliest dart of the table that finishes on it. */
+  readonly finishers: ReadonlyMap<OutRule, readonly (DartHit | null)[]>;
+  readonly highestFinish: ReadonlyMap<OutRule, number>;
+}
+
+let table: SearchTable | null = null;
+
+function searchTable(): SearchTable {
+  if (table !== null) return table;
+  const hits = buildPreferred();
+  const values = hits.map((h) => h.value);
+  const highest = Math.max(...values);
+  const finishers = new Map<OutRule, (DartHit | null)[]>();
+  const highestFinish = new Map<OutRule, number>();
+  for (const rule of Object.values(OutRule)) {
+    const byValue = Array.from<DartHit | null>({ length: highest + 1 }).fill(null);
+    for (const hit of hits) {
+      if (byValue[hit.value] === null && CheckoutFinder.isValidFinish(hit, rule)) {
+        byValue[hit.value] = hit;
+      }
+    }
+    finishers.set(rule, byValue);
+    highestFinish.set(rule, byValue.findLastIndex((h) => h !== null));
+  }
+  table = { hits, values, highest, finishers, highestFinish };
+  return table;
+}
+
+function leavesNoFinish(left: number, outRule: OutRule): boolean {
+  return left <= 0 || (outRule === OutRule.double && left === 1);
+}
+
+// The same order as trying every dart of the table at each step; rests that no remaining darts
+// can reach are skipped without a look, which keeps a rest with no route cheap.
+function search(rest: number, n: number, outRule: OutRule, t: SearchTable): Route | null {
+  const finishers = t.finishers.get(outRule) ?? [];
+  const reach = t.highest * (n - 1) + (t.highestFinish.get(outRule) ?? 0);
+  if (rest > reach) return null;
+  if (n === 1) {
+    const last = finishers[rest] ?? null;
+    return last === null ? null : [last];
+  }
+  for (let i = 0; i < t.values.length; i++) {
+    const left = rest - (t.values[i] ?? 0);
+    if (leavesNoFinish(left, outRule)) continue;
+    const route = search(left, n - 1, outRule, t);
+    if (route !== null) return [t.hits[i] ?? DartHit.miss, ...route];
+  }
+  return null;
+}
+
+/** Finishing routes: the shortest first, then the earliest darts of the preferred table. */
+export class CheckoutFinder {
+  static get preferredHits(): readonly DartHit[] {
+    return searchTable().hits;
+  }
+
+  static isValidFinish(hit: DartHit, outRule: OutRule): boolean {
+    if (hit.segment <= 0 || hit.multiplier <= 0 || hit.value <= 0) return false;
+    switch (outRule) {
+      case OutRule.straight:
+        return true;
+      case OutRule.double:
+        return hit.multiplier === 2;
+      case OutRule.master:
+        return hit.multiplier === 2 || hit.isTriple;
+    }
+  }
+
+  static suggest(rest: number, dartsLeft: number, outRule: OutRule): DartHit[] | null {
+    if (rest <= 0 || dartsLeft <= 0 || (outRule === OutRule.double && rest === 1)) return null;
+    const most = Math.min(dartsLeft, MAX_DARTS);
+    const t = searchTable();
+    for (let n = 1; n <= most; n++) {
+      const route = search(rest, n, outRule, t);
+      if (route !== null) return route;
+    }
+    return null;
+  }
+
+  static format(rest: number, dartsLeft: number, outRule: OutRule): string | null {
+    const route = CheckoutFinder.suggest(rest, dartsLeft, outRule);
+    if (route === null || route.length === 0) return null;
+    return route.map((d) => d.label).join('  ');
+  }
+}

@@ -1,0 +1,461 @@
+import type { DartHit } from '../models/dart-hit';
+import { GameType, InRule, type GameConfig } from '../models/game-config';
+import { PlayerState, newCricketMarks } from '../models/player-state';
+import { VisitRecord } from '../models/visit-record';
+import type { GameView, ScoringContext } from './scoring';
+import { SCORING_STEPS } from './scoring-table';
+import { checkoutHint, statusLine } from './status-line';
+import { ThrowCallout } from './throw-callout';
+
+export type GameListener = () => void;
+
+const UNDO_LIMIT = 250;
+const DARTS_PER_VISIT = 3;
+
+interface Snapshot {
+  readonly players: PlayerState[];
+  readonly current: number;
+  readonly visit: DartHit[];
+  readonly round: number;
+  readonly finished: boolean;
+  readonly winner: number | null;
+  readonly banner: string | null;
+  readonly legPending: boolean;
+  readonly legStarter: number;
+  readonly legNumber: number;
+  readonly visitStartPlayers: readonly PlayerState[];
+}
+
+const EMPTY_HISTORY: readonly VisitRecord[] = Object.freeze([]);
+
+function sumOf(darts: readonly DartHit[]): number {
+  let total = 0;
+  for (const d of darts) total += d.value;
+  return total;
+}
+
+/** The running game: seats, turn, visit, legs, undo history; notifies its listeners once per change. */
+export class GameController implements GameView {
+  readonly config: GameConfig;
+  #players: PlayerState[];
+  #current = 0;
+  #legStarter = 0;
+  #visit: DartHit[] = [];
+  #round = 1;
+  #legNumber = 1;
+  #finished = false;
+  #winner: number | null = null;
+  #banner: string | null = null;
+  #legPending = false;
+  #lastCallout: ThrowCallout | null = null;
+  #calloutCount = 0;
+  #undoStack: Snapshot[] = [];
+  // Never changed in place once taken, so snapshots may share them.
+  #visitStartPlayers: readonly PlayerState[] = [];
+  #listeners: GameListener[] = [];
+  readonly #scoring: ScoringContext;
+
+  constructor(
+    config: GameConfig,
+    names: readonly string[],
+    seatProfiles: readonly (string | null)[] = [],
+  ) {
+    this.config = config;
+    this.#players = names.map(
+      (raw, i) =>
+        new PlayerState(raw.trim() || `Spieler ${i + 1}`, this.#startScore, {
+          opened: this.#opensAtStart,
+          profileId: seatProfiles[i] ?? null,
+        }),
+    );
+    this.#scoring = this.#makeScoringContext();
+    this.#captureVisitStart();
+  }
+
+  get players(): readonly PlayerState[] {
+    return this.#players;
+  }
+  get current(): number {
+    return this.#current;
+  }
+  get legStarter(): number {
+    return this.#legStarter;
+  }
+  get visit(): readonly DartHit[] {
+    return this.#visit;
+  }
+  get round(): number {
+    return this.#round;
+  }
+  get legNumber(): number {
+    return this.#legNumber;
+  }
+  get finished(): boolean {
+    return this.#finished;
+  }
+  get winner(): number | null {
+    return this.#winner;
+  }
+  get banner(): string | null {
+    return this.#banner;
+  }
+  get legPending(): boolean {
+    return this.#legPending;
+  }
+  get lastCallout(): ThrowCallout | null {
+    return this.#lastCallout;
+  }
+  get calloutCount(): number {
+    return this.#calloutCount;
+  }
+
+  get canUndo(): boolean {
+    return this.#undoStack.length > 0 && !this.#legPending;
+  }
+  get visitTotal(): number {
+    return sumOf(this.#visit);
+  }
+  get dartsLeftInVisit(): number {
+    return Math.max(0, DARTS_PER_VISIT - this.#visit.length);
+  }
+  get statusLine(): string {
+    return statusLine(this);
+  }
+  get checkoutHint(): string | null {
+    return checkoutHint(this);
+  }
+
+  throwDart(hit: DartHit): void {
+    if (!this.#takesDarts || this.#visit.length >= DARTS_PER_VISIT) return;
+    this.#pushUndo();
+    this.#banner = null;
+    const thrower = this.#current;
+    const player = this.#currentPlayer;
+    player.dartsThrown += 1;
+    this.#visit.push(hit);
+    const visitTotal = this.visitTotal;
+
+    const outcome = SCORING_STEPS[this.config.type](this.#scoring, hit);
+
+    const remaining = this.#remainingFor(this.#currentPlayer);
+    const visitOver = outcome !== 'scored' || this.#visit.length >= DARTS_PER_VISIT;
+    if (outcome === 'scored' && this.#visit.length >= DARTS_PER_VISIT) this.#endVisit(false);
+    else if (outcome === 'win') this.#recordVisit(false);
+
+    this.#calloutCount += 1;
+    this.#lastCallout = new ThrowCallout({
+      sequence: this.#calloutCount,
+      hit,
+      bust: outcome === 'bust',
+      visitOver,
+      won: this.#finished && this.#winner === thrower,
+      visitTotal,
+      remaining,
+    });
+    this.#notify();
+  }
+
+  endVisitEarly(): void {
+    if (!this.#takesDarts || this.#visit.length === 0) return;
+    this.#pushUndo();
+    this.#banner = null;
+    const visitTotal = this.visitTotal;
+    const remaining = this.#remainingFor(this.#currentPlayer);
+    this.#endVisit(false);
+    this.#calloutCount += 1;
+    this.#lastCallout = new ThrowCallout({
+      sequence: this.#calloutCount,
+      hit: null,
+      bust: false,
+      visitOver: true,
+      won: this.#finished,
+      visitTotal,
+      remaining,
+    });
+    this.#notify();
+  }
+
+  undo(): void {
+    if (!this.canUndo) return;
+    const snapshot = this.#undoStack.pop();
+    if (snapshot === undefined) return;
+    this.#restore(snapshot);
+    this.#lastCallout = null;
+    this.#notify();
+  }
+
+  continueAfterLeg(): void {
+    if (!this.#legPending || this.#finished) return;
+    this.#startNextLeg();
+    this.#notify();
+  }
+
+  dismissBanner(): void {
+    this.#banner = null;
+    this.#notify();
+  }
+
+  historyFor(seat: number): readonly VisitRecord[] {
+    const player = this.#players[seat];
+    if (!Number.isInteger(seat) || player === undefined) return EMPTY_HISTORY;
+    const list = [...player.history];
+    if (seat === this.#current && this.#visit.length > 0 && !this.#finished && !this.#legPending) {
+      list.push(
+        new VisitRecord({
+          leg: this.#legNumber,
+          darts: this.#visit,
+          total: this.visitTotal,
+          scoreAfter: player.score,
+          bust: false,
+          inProgress: true,
+        }),
+      );
+    }
+    return list;
+  }
+
+  addListener(listener: GameListener): void {
+    this.#listeners.push(listener);
+  }
+
+  removeListener(listener: GameListener): void {
+    const i = this.#listeners.indexOf(listener);
+    if (i >= 0) this.#listeners.splice(i, 1);
+  }
+
+  subscribe(listener: GameListener): () => void {
+    this.addListener(listener);
+    return () => {
+      this.removeListener(listener);
+    };
+  }
+
+  dispose(): void {
+    this.#listeners = [];
+  }
+
+  // A won leg waits for continueAfterLeg: a dart now would record the winning visit twice.
+  get #takesDarts(): boolean {
+    return !this.#finished && !this.#legPending;
+  }
+
+  get #currentPlayer(): PlayerState {
+    const player = this.#players[this.#current];
+    if (player === undefined) throw new RangeError('GameController has no player at the turn');
+    return player;
+  }
+
+  get #startScore(): number {
+    return this.config.type === GameType.x01 ? this.config.startScore : 0;
+  }
+
+  get #opensAtStart(): boolean {
+    return !(this.config.type === GameType.x01 && this.config.inRule === InRule.double);
+  }
+
+  #remainingFor(player: PlayerState): number | null {
+    if (this.config.type === GameType.x01) return player.score;
+    if (this.config.type === GameType.gotcha) return this.config.startScore - player.score;
+    return null;
+  }
+
+  #notify(): void {
+    const failures: unknown[] = [];
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        // Every listener hears of the change even when an earlier one fails.
+        failures.push(e);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, 'A game listener failed');
+  }
+
+  #makeScoringContext(): ScoringContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const game = this;
+    return {
+      get config() {
+        return game.config;
+      },
+      get players() {
+        return game.#players;
+      },
+      get current() {
+        return game.#current;
+      },
+      get visit() {
+        return game.#visit;
+      },
+      get round() {
+        return game.#round;
+      },
+      get banner() {
+        return game.#banner;
+      },
+      set banner(text: string | null) {
+        game.#banner = text;
+      },
+      bust() {
+        game.#bust();
+      },
+      legOrMatchWin() {
+        game.#legOrMatchWin();
+      },
+      matchWin(seat: number) {
+        game.#matchWin(seat);
+      },
+    };
+  }
+
+  #bust(): void {
+    const player = this.#currentPlayer;
+    const dartsThrown = player.dartsThrown;
+    this.#players = this.#visitStartPlayers.map((p) => p.clone());
+    this.#currentPlayer.dartsThrown = dartsThrown;
+    this.#banner = `Bust – Aufnahme von ${player.name} zählt nicht`;
+    this.#endVisit(true);
+  }
+
+  #endVisit(bust: boolean): void {
+    this.#recordVisit(bust);
+    this.#visit = [];
+    if (this.#finished || this.#legPending) {
+      this.#captureVisitStart();
+      return;
+    }
+    if (this.config.type === GameType.highScore) {
+      const rounds = this.config.highScoreRounds;
+      if (this.#players.every((p) => p.visitsCompleted >= rounds)) {
+        this.#finishByHighestScore();
+        return;
+      }
+    }
+    if (this.config.type === GameType.shanghai) {
+      const round = this.#round;
+      if (this.#players.every((p) => p.visitsCompleted >= round)) {
+        if (round >= 7) {
+          this.#finishByHighestScore();
+          return;
+        }
+        this.#round += 1;
+      }
+    }
+    this.#current = (this.#current + 1) % this.#players.length;
+    this.#captureVisitStart();
+  }
+
+  #recordVisit(bust: boolean): void {
+    if (this.#visit.length === 0) return;
+    const player = this.#currentPlayer;
+    player.history.push(
+      new VisitRecord({
+        leg: this.#legNumber,
+        darts: this.#visit,
+        total: this.visitTotal,
+        scoreAfter: player.score,
+        bust,
+        inProgress: false,
+      }),
+    );
+    player.visitsCompleted += 1;
+  }
+
+  #captureVisitStart(): void {
+    this.#visitStartPlayers = this.#players.map((p) => p.clone());
+  }
+
+  #pushUndo(): void {
+    this.#undoStack.push({
+      players: this.#players.map((p) => p.clone()),
+      current: this.#current,
+      visit: [...this.#visit],
+      round: this.#round,
+      finished: this.#finished,
+      winner: this.#winner,
+      banner: this.#banner,
+      legPending: this.#legPending,
+      legStarter: this.#legStarter,
+      legNumber: this.#legNumber,
+      visitStartPlayers: this.#visitStartPlayers,
+    });
+    if (this.#undoStack.length > UNDO_LIMIT) this.#undoStack.shift();
+  }
+
+  #restore(s: Snapshot): void {
+    this.#players = s.players;
+    this.#current = s.current;
+    this.#visit = s.visit;
+    this.#round = s.round;
+    this.#finished = s.finished;
+    this.#winner = s.winner;
+    this.#banner = s.banner;
+    this.#legPending = s.legPending;
+    this.#legStarter = s.legStarter;
+    this.#legNumber = s.legNumber;
+    this.#visitStartPlayers = s.visitStartPlayers;
+  }
+
+  #legOrMatchWin(): void {
+    const player = this.#currentPlayer;
+    player.legs += 1;
+    if (player.legs < this.config.legsToWin) {
+      this.#winner = this.#current;
+      this.#legPending = true;
+      this.#banner = `${player.name} gewinnt das Leg  ·  ${this.#players.map((p) => p.legs).join(':')}`;
+    } else {
+      this.#matchWin(this.#current);
+    }
+  }
+
+  #matchWin(seat: number): void {
+    this.#finished = true;
+    this.#winner = seat;
+    this.#banner = `${this.#players[seat]?.name ?? ''} gewinnt!`;
+  }
+
+  #startNextLeg(): void {
+    this.#legPending = false;
+    this.#winner = null;
+    this.#banner = null;
+    this.#visit = [];
+    this.#round = 1;
+    this.#legNumber += 1;
+    this.#legStarter = (this.#legStarter + 1) % this.#players.length;
+    this.#current = this.#legStarter;
+    for (const p of this.#players) {
+      p.score = this.#startScore;
+      p.opened = this.#opensAtStart;
+      p.cricketMarks = newCricketMarks();
+      p.aroundTarget = 1;
+      p.visitsCompleted = 0;
+    }
+    this.#undoStack = [];
+    this.#captureVisitStart();
+  }
+
+  #finishByHighestScore(): void {
+    let best = this.#players[0]?.score ?? 0;
+    let leader = 0;
+    let tie = false;
+    for (let seat = 1; seat < this.#players.length; seat++) {
+      const score = this.#players[seat]?.score ?? 0;
+      if (score > best) {
+        best = score;
+        leader = seat;
+        tie = false;
+      } else if (score === best) {
+        tie = true;
+      }
+    }
+    this.#finished = true;
+    if (tie) {
+      this.#winner = null;
+      this.#banner = `Unentschieden mit ${best} Punkten`;
+    } else {
+      this.#winner = leader;
+      this.#banner = `${this.#players[leader]?.name ?? ''} gewinnt mit ${best} Punkten`;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import type { DartHit } from '../models/dart-hit';
+import type { GameConfig, ThrowOutcome } from '../models/game-config';
+import type { PlayerState } from '../models/player-state';
+
+/** What a running game shows to its readers: the status line, the hint, the views. */
+export interface GameView {
+  readonly config: GameConfig;
+  readonly players: readonly PlayerState[];
+  readonly current: number;
+  readonly visit: readonly DartHit[];
+  readonly round: number;
+  readonly finished: boolean;
+  readonly winner: number | null;
+  readonly legPending: boolean;
+  readonly dartsLeftInVisit: number;
+}
+
+/** The controller as one mode's scoring step sees it while a dart is applied. */
+export interface ScoringContext {
+  readonly config: GameConfig;
+  readonly players: readonly PlayerState[];
+  readonly current: number;
+  /** The visit in progress, the dart being applied included. */
+  readonly visit: readonly DartHit[];
+  readonly round: number;
+  banner: string | null;
+  /** Voids the visit: every seat back to where it stood at the visit's start; the turn passes. */
+  bust(): void;
+  /** The thrower finished exactly: a leg, or the match when it was the last leg needed. */
+  legOrMatchWin(): void;
+  matchWin(seat: number): void;
+}
+
+/** One mode's rules for one dart of the current player. */
+export type ScoringStep = (game: ScoringContext, hit: DartHit) => ThrowOutcome;
