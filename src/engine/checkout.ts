@@ -41,7 +41,10 @@ function searchTable(): SearchTable {
       }
     }
     finishers.set(rule, byValue);
-    highestFinish.set(rule, byValue.findLastIndex((h) => h !== null));
+    highestFinish.set(
+      rule,
+      byValue.findLastIndex((h) => h !== null),
+    );
   }
   table = { hits, values, highest, finishers, highestFinish };
   return table;

@@ -60,6 +60,8 @@ export class GameController implements GameView {
     names: readonly string[],
     seatProfiles: readonly (string | null)[] = [],
   ) {
+    // The turn rotates modulo the seat count: a game needs a seat.
+    if (names.length === 0) throw new RangeError('GameController needs at least one player');
     this.config = config;
     this.#players = names.map(
       (raw, i) =>
