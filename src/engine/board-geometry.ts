@@ -18,6 +18,9 @@ export const SECTOR_ORDER: readonly number[] = Object.freeze([
 export const SECTOR_ANGLE = Math.PI / 10;
 
 const TWO_PI = 2 * Math.PI;
+// In sector widths (about 3e-10 rad): rounding in atan2 and in the turn to "up" can leave a point
+// on a sector line a hair counter-clockwise of it, yet the line belongs to the clockwise sector.
+const LINE_TOLERANCE = 1e-9;
 
 /** Screen coordinates: x grows to the right, y grows downward. */
 export class BoardGeometry {
@@ -32,7 +35,7 @@ export class BoardGeometry {
 
   static sectorAt(dx: number, dy: number): number {
     const a = (Math.atan2(dy, dx) + Math.PI / 2 + TWO_PI) % TWO_PI;
-    const k = Math.floor((a + SECTOR_ANGLE / 2) / SECTOR_ANGLE) % 20;
+    const k = Math.floor((a + SECTOR_ANGLE / 2) / SECTOR_ANGLE + LINE_TOLERANCE) % 20;
     return SECTOR_ORDER[k] ?? 20;
   }
 
