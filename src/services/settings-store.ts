@@ -1,0 +1,70 @@
+import { GameConfig } from '../models/game-config';
+import { PREF_KEYS, Preferences } from './preferences';
+
+/** The setup of the last game started. */
+export interface SavedSetup {
+  readonly names: readonly string[];
+  readonly config: GameConfig;
+  readonly playerCount: number;
+  readonly announce: boolean;
+  readonly seatProfiles: readonly (string | null)[];
+}
+
+const SEATS = 4;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readSetup(prefs: Preferences): SavedSetup | null {
+  const names = prefs.getStringList(PREF_KEYS.names);
+  const configText = prefs.getString(PREF_KEYS.config);
+  if (names === null || configText === null) return null;
+  const json: unknown = JSON.parse(configText);
+  if (!isRecord(json)) return null;
+  const config = GameConfig.fromJson(json);
+  const seatProfiles = (prefs.getStringList(PREF_KEYS.seatProfiles) ?? []).map((id) =>
+    id === '' ? null : id,
+  );
+  return Object.freeze({
+    names: Object.freeze(names),
+    config,
+    playerCount: prefs.getInt(PREF_KEYS.playerCount) ?? names.length,
+    announce: prefs.getBool(PREF_KEYS.announce) ?? true,
+    seatProfiles: Object.freeze(seatProfiles),
+  });
+}
+
+/** Remembers the last setup across restarts; keeps nothing in memory itself. */
+export class SettingsStore {
+  /** The stored setup, or null when none is stored or it cannot be read. */
+  static load(): Promise<SavedSetup | null> {
+    const prefs = Preferences.instance();
+    try {
+      return Promise.resolve(readSetup(prefs));
+    } catch {
+      // A damaged setup counts as none; the next save replaces it.
+      return Promise.resolve(null);
+    }
+  }
+
+  static async save(
+    announce: boolean,
+    config: GameConfig,
+    names: readonly string[],
+    playerCount: number,
+    seatProfiles: readonly (string | null)[],
+  ): Promise<void> {
+    const prefs = Preferences.instance();
+    await prefs.setStringList(PREF_KEYS.names, names);
+    await prefs.setString(PREF_KEYS.config, JSON.stringify(config.toJson()));
+    await prefs.setInt(PREF_KEYS.playerCount, playerCount);
+    await prefs.setBool(PREF_KEYS.announce, announce);
+    const seats = Array.from({ length: SEATS }, (_, seat) => seatProfiles[seat] ?? '');
+    await prefs.setStringList(PREF_KEYS.seatProfiles, seats);
+  }
+
+  static setAnnounce(value: boolean): Promise<void> {
+    return Preferences.instance().setBool(PREF_KEYS.announce, value);
+  }
+}
