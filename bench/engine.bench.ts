@@ -25,20 +25,19 @@ console.log(
 );
 
 describe('throwDart', () => {
-  let game = lateThirdLeg();
+  // Darts go round a pool of late-leg matches so that no history grows past a late-leg size.
+  const POOL = 20;
+  const DARTS = 6000;
+  const games = Array.from({ length: POOL }, lateThirdLeg);
   let thrown = 0;
   bench(
     'one dart, 4-player X01, late third leg, undo snapshot included',
     () => {
-      game.throwDart(NON_FINISHING[thrown % NON_FINISHING.length] ?? DartHit.miss);
+      const game = games[thrown % POOL];
+      game?.throwDart(NON_FINISHING[thrown % NON_FINISHING.length] ?? DartHit.miss);
       thrown += 1;
     },
-    {
-      afterEach() {
-        // Keep the history at a late-leg size instead of letting it grow for the whole run.
-        if (thrown % 600 === 0) game = lateThirdLeg();
-      },
-    },
+    { time: 0, iterations: DARTS, warmupTime: 0, warmupIterations: 200 },
   );
 });
 
