@@ -126,109 +126,31 @@ describe('notifications', () => {
   test('each acting operation notifies once, an ignored one not at all', () => {
     const game = new GameController(x01(40, 2), ['A']);
     const notes = counted(game);
-    const steps: [string, () => void, number][] = [
-      [
-        'undo with nothing to undo',
-        () => {
-          game.undo();
-        },
-        0,
-      ],
-      [
-        'continue with no leg pending',
-        () => {
-          game.continueAfterLeg();
-        },
-        0,
-      ],
-      [
-        'a dart',
-        () => {
-          game.throwDart(dart('S20'));
-        },
-        1,
-      ],
-      [
-        'undo',
-        () => {
-          game.undo();
-        },
-        1,
-      ],
-      [
-        'banner dismissal',
-        () => {
-          game.dismissBanner();
-        },
-        1,
-      ],
-      [
-        'leg-winning dart',
-        () => {
-          game.throwDart(dart('D20'));
-        },
-        1,
-      ],
-      [
-        'a dart while the leg is pending',
-        () => {
-          game.throwDart(dart('S1'));
-        },
-        0,
-      ],
-      [
-        'an early end while the leg is pending',
-        () => {
-          game.endVisitEarly();
-        },
-        0,
-      ],
-      [
-        'undo while the leg is pending',
-        () => {
-          game.undo();
-        },
-        0,
-      ],
-      [
-        'continue',
-        () => {
-          game.continueAfterLeg();
-        },
-        1,
-      ],
-      [
-        'match-winning dart',
-        () => {
-          game.throwDart(dart('D20'));
-        },
-        1,
-      ],
-      [
-        'a dart after the match',
-        () => {
-          game.throwDart(dart('S1'));
-        },
-        0,
-      ],
-      [
-        'an early end after the match',
-        () => {
-          game.endVisitEarly();
-        },
-        0,
-      ],
-      [
-        'continue after the match',
-        () => {
-          game.continueAfterLeg();
-        },
-        0,
-      ],
+    const act = (step: string) => {
+      if (step === 'undo') game.undo();
+      else if (step === 'continue') game.continueAfterLeg();
+      else if (step === 'dismiss') game.dismissBanner();
+      else play(game, step);
+    };
+    const steps: [string, string, number][] = [
+      ['undo with nothing to undo', 'undo', 0],
+      ['continue with no leg pending', 'continue', 0],
+      ['a dart', 'S20', 1],
+      ['undo', 'undo', 1],
+      ['banner dismissal', 'dismiss', 1],
+      ['leg-winning dart', 'D20', 1],
+      ['a dart while the leg is pending', 'S1', 0],
+      ['an early end while the leg is pending', '/', 0],
+      ['undo while the leg is pending', 'undo', 0],
+      ['continue', 'continue', 1],
+      ['match-winning dart', 'D20', 1],
+      ['a dart after the match', 'S1', 0],
+      ['an early end after the match', '/', 0],
+      ['continue after the match', 'continue', 0],
     ];
     for (const [name, step, expected] of steps) {
       const before = notes.count;
-      step();
+      act(step);
       expect(notes.count - before, name).toBe(expected);
     }
   });

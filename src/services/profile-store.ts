@@ -1,6 +1,7 @@
 import { PlayerProfile } from '../models/player-profile';
 import { PREF_KEYS, Preferences } from './preferences';
 import type { StoredAccess } from './preferences';
+import { isJsonObject } from './json';
 
 const MAX_PROFILES = 4;
 const MAX_ENTRIES = 80;
@@ -45,10 +46,6 @@ type Logs = Map<string, GameLogEntry[]>;
 interface Instant {
   readonly ms: number;
   readonly micro: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A member's value; null when it is missing or JSON null. */
@@ -214,7 +211,7 @@ function parseProfiles(text: string | null): PlayerProfile[] | null {
   const items: unknown[] = json;
   return attempt(() =>
     items
-      .filter(isRecord)
+      .filter(isJsonObject)
       .map((item) => new PlayerProfile(textMember(item, 'id'), textMember(item, 'name')))
       .filter((profile) => profile.id !== '')
       .slice(0, MAX_PROFILES),
@@ -230,7 +227,7 @@ function parseLogs(text: string | null): Logs | null {
   if (text === null) return null;
   if (text === '') return new Map<string, GameLogEntry[]>();
   const json: unknown = attempt(() => JSON.parse(text) as unknown);
-  if (!isRecord(json)) return null;
+  if (!isJsonObject(json)) return null;
   return attempt(() => {
     const logs: Logs = new Map<string, GameLogEntry[]>();
     for (const [profileId, list] of Object.entries(json)) {
@@ -238,7 +235,7 @@ function parseLogs(text: string | null): Logs | null {
       const items: unknown[] = list;
       logs.set(
         profileId,
-        items.filter(isRecord).map((item) => GameLogEntry.fromJson(item)),
+        items.filter(isJsonObject).map((item) => GameLogEntry.fromJson(item)),
       );
     }
     return logs;

@@ -1,5 +1,6 @@
 import { GameConfig } from '../models/game-config';
 import { PREF_KEYS, Preferences } from './preferences';
+import { isJsonObject } from './json';
 
 /** The setup of the last game started. */
 export interface SavedSetup {
@@ -12,16 +13,12 @@ export interface SavedSetup {
 
 const SEATS = 4;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readSetup(prefs: Preferences): SavedSetup | null {
   const names = prefs.getStringList(PREF_KEYS.names);
   const configText = prefs.getString(PREF_KEYS.config);
   if (names === null || configText === null) return null;
   const json: unknown = JSON.parse(configText);
-  if (!isRecord(json)) return null;
+  if (!isJsonObject(json)) return null;
   const config = GameConfig.fromJson(json);
   const seatProfiles = (prefs.getStringList(PREF_KEYS.seatProfiles) ?? []).map((id) =>
     id === '' ? null : id,
