@@ -7,6 +7,7 @@ export interface GameView {
   readonly config: GameConfig;
   readonly players: readonly PlayerState[];
   readonly current: number;
+  /** The visit in progress; while a dart is scored, that dart included. */
   readonly visit: readonly DartHit[];
   readonly round: number;
   readonly finished: boolean;
@@ -16,13 +17,10 @@ export interface GameView {
 }
 
 /** The controller as one mode's scoring step sees it while a dart is applied. */
-export interface ScoringContext {
-  readonly config: GameConfig;
-  readonly players: readonly PlayerState[];
-  readonly current: number;
-  /** The visit in progress, the dart being applied included. */
-  readonly visit: readonly DartHit[];
-  readonly round: number;
+export interface ScoringContext extends Pick<
+  GameView,
+  'config' | 'players' | 'current' | 'visit' | 'round'
+> {
   banner: string | null;
   /** Voids the visit: every seat back to where it stood at the visit's start; the turn passes. */
   bust(): void;
