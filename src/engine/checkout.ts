@@ -14,39 +14,45 @@ function buildPreferred(): readonly DartHit[] {
   return Object.freeze(hits);
 }
 
+/** What the search needs under one out rule. */
+interface RuleTable {
+  readonly outRule: OutRule;
+  /** By value: the earliest dart of the table that finishes on it. */
+  readonly finishers: readonly (DartHit | null)[];
+  readonly highestFinish: number;
+}
+
 /** The table in search order, with what the search needs as plain numbers. */
 interface SearchTable {
   readonly hits: readonly DartHit[];
   readonly values: readonly number[];
   readonly highest: number;
-  /** Per out rule, by value: the earliest dart of the table that finishes on it. */
-  readonly finishers: ReadonlyMap<OutRule, readonly (DartHit | null)[]>;
-  readonly highestFinish: ReadonlyMap<OutRule, number>;
+  readonly rules: Readonly<Record<OutRule, RuleTable>>;
 }
 
 let table: SearchTable | null = null;
+
+function ruleTable(hits: readonly DartHit[], highest: number, outRule: OutRule): RuleTable {
+  const finishers = Array.from<DartHit | null>({ length: highest + 1 }).fill(null);
+  for (const hit of hits) {
+    if (finishers[hit.value] === null && CheckoutFinder.isValidFinish(hit, outRule)) {
+      finishers[hit.value] = hit;
+    }
+  }
+  return { outRule, finishers, highestFinish: finishers.findLastIndex((h) => h !== null) };
+}
 
 function searchTable(): SearchTable {
   if (table !== null) return table;
   const hits = buildPreferred();
   const values = hits.map((h) => h.value);
   const highest = Math.max(...values);
-  const finishers = new Map<OutRule, (DartHit | null)[]>();
-  const highestFinish = new Map<OutRule, number>();
-  for (const rule of Object.values(OutRule)) {
-    const byValue = Array.from<DartHit | null>({ length: highest + 1 }).fill(null);
-    for (const hit of hits) {
-      if (byValue[hit.value] === null && CheckoutFinder.isValidFinish(hit, rule)) {
-        byValue[hit.value] = hit;
-      }
-    }
-    finishers.set(rule, byValue);
-    highestFinish.set(
-      rule,
-      byValue.findLastIndex((h) => h !== null),
-    );
-  }
-  table = { hits, values, highest, finishers, highestFinish };
+  const rules = {
+    straight: ruleTable(hits, highest, OutRule.straight),
+    double: ruleTable(hits, highest, OutRule.double),
+    master: ruleTable(hits, highest, OutRule.master),
+  };
+  table = { hits, values, highest, rules };
   return table;
 }
 
@@ -56,18 +62,16 @@ function leavesNoFinish(left: number, outRule: OutRule): boolean {
 
 // The same order as trying every dart of the table at each step; rests that no remaining darts
 // can reach are skipped without a look, which keeps a rest with no route cheap.
-function search(rest: number, n: number, outRule: OutRule, t: SearchTable): Route | null {
-  const finishers = t.finishers.get(outRule) ?? [];
-  const reach = t.highest * (n - 1) + (t.highestFinish.get(outRule) ?? 0);
-  if (rest > reach) return null;
+function search(rest: number, n: number, rule: RuleTable, t: SearchTable): Route | null {
+  if (rest > t.highest * (n - 1) + rule.highestFinish) return null;
   if (n === 1) {
-    const last = finishers[rest] ?? null;
+    const last = rule.finishers[rest] ?? null;
     return last === null ? null : [last];
   }
   for (let i = 0; i < t.values.length; i++) {
     const left = rest - (t.values[i] ?? 0);
-    if (leavesNoFinish(left, outRule)) continue;
-    const route = search(left, n - 1, outRule, t);
+    if (leavesNoFinish(left, rule.outRule)) continue;
+    const route = search(left, n - 1, rule, t);
     if (route !== null) return [t.hits[i] ?? DartHit.miss, ...route];
   }
   return null;
@@ -95,8 +99,9 @@ export class CheckoutFinder {
     if (rest <= 0 || dartsLeft <= 0 || (outRule === OutRule.double && rest === 1)) return null;
     const most = Math.min(dartsLeft, MAX_DARTS);
     const t = searchTable();
+    const rule = t.rules[outRule];
     for (let n = 1; n <= most; n++) {
-      const route = search(rest, n, outRule, t);
+      const route = search(rest, n, rule, t);
       if (route !== null) return route;
     }
     return null;
