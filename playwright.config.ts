@@ -4,7 +4,9 @@ import { findChromium, MISSING_CHROMIUM } from './scripts/chromium.js';
 const executablePath = findChromium();
 if (executablePath === null) throw new Error(MISSING_CHROMIUM);
 
-const PORT = 4174;
+// Overridable so that two builds can be tested side by side on one machine.
+const PORT = Number(process.env['KERBO_PORT'] ?? 4174);
+const DIST = process.env['KERBO_DIST'] ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${String(PORT)} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${String(PORT)} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${String(PORT)}`,
     reuseExistingServer: false,
     timeout: 30_000,
