@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BoardGeometry, SECTOR_ORDER } from './board-geometry';
-import { dart } from './test-darts';
+import { dart } from './test-support/darts';
 
 const R = 200;
 

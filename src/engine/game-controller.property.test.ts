@@ -6,7 +6,7 @@ import { CRICKET_NUMBERS } from '../models/player-state';
 import type { VisitRecord } from '../models/visit-record';
 import { CheckoutFinder } from './checkout';
 import { GameController } from './game-controller';
-import { darts } from './test-darts';
+import { darts } from './test-support/darts';
 
 type Op =
   | { readonly kind: 'dart'; readonly hit: DartHit }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
 import { GameController } from './game-controller';
-import { dart, play } from './test-darts';
+import { dart, play } from './test-support/darts';
 
 const x01 = (start = 501, legs = 1) => GameConfig.x01(start, 'straight', legs, 'double');
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GameConfig } from '../models/game-config';
 import { GameController } from './game-controller';
-import { play } from './test-darts';
+import { play } from './test-support/darts';
 
 const NAMES = ['Anna', 'Ben', 'Cara'];
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GameConfig, type GameConfigInit } from '../models/game-config';
 import { GameController } from './game-controller';
-import { play } from './test-darts';
+import { play } from './test-support/darts';
 
 const x01 = (startScore: number, more: Partial<GameConfigInit> = {}): GameConfigInit => ({
   type: 'x01',

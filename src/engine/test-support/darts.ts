@@ -1,6 +1,6 @@
 // Test support: darts written as the board labels them ("T20 D16 S5 25 Bull Miss").
-import { DartHit } from '../models/dart-hit';
-import type { GameController } from './game-controller';
+import { DartHit } from '../../models/dart-hit';
+import type { GameController } from '../game-controller';
 
 export function dart(label: string): DartHit {
   if (label === 'Miss' || label === 'M') return DartHit.miss;
