@@ -1,7 +1,12 @@
+import { PageStack } from './ui/page-stack';
+import { SnackbarHost } from './ui/snackbar';
+import { SetupPage } from './pages/setup-page';
+
+/** The root: the setup screen as home, pages stacked over it, one snack bar for all. */
 export function KerboApp() {
   return (
-    <main class="app">
-      <h1 class="app-title">Kerbo</h1>
-    </main>
+    <SnackbarHost>
+      <PageStack home={<SetupPage />} />
+    </SnackbarHost>
   );
 }
