@@ -58,17 +58,28 @@ const thrownDarts: fc.Arbitrary<DartHit> = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom(...darts('T20 T19 T18 D20 D16 D10 Bull')) },
 );
 
-const ops: fc.Arbitrary<Op> = fc.oneof(
-  { weight: 8, arbitrary: thrownDarts.map((hit) => ({ kind: 'dart' as const, hit })) },
+const UNDO: Op = { kind: 'undo' };
+const UNDO_LIMIT = 250;
+
+// Runs of undos walk back over several visits, busts and a leg's start in one go.
+const opRuns: fc.Arbitrary<readonly Op[]> = fc.oneof(
+  { weight: 8, arbitrary: thrownDarts.map((hit) => [{ kind: 'dart' as const, hit }]) },
   {
     weight: 8,
-    arbitrary: fc.integer({ min: 0, max: 2 }).map((variant) => ({ kind: 'aim' as const, variant })),
+    arbitrary: fc.integer({ min: 0, max: 2 }).map((variant) => [{ kind: 'aim' as const, variant }]),
   },
-  { weight: 2, arbitrary: fc.constant({ kind: 'end' as const }) },
-  { weight: 3, arbitrary: fc.constant({ kind: 'undo' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'continue' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'dismiss' as const }) },
+  { weight: 2, arbitrary: fc.constant([{ kind: 'end' as const }]) },
+  { weight: 1, arbitrary: fc.constant([UNDO]) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 2, max: 12 }).map((n) => Array.from({ length: n }, () => UNDO)),
+  },
+  { weight: 2, arbitrary: fc.constant([{ kind: 'continue' as const }]) },
+  { weight: 1, arbitrary: fc.constant([{ kind: 'dismiss' as const }]) },
 );
+const scripts: fc.Arbitrary<Op[]> = fc
+  .array(opRuns, { minLength: 1, maxLength: 200, size: 'max' })
+  .map((runs) => runs.flat());
 
 // A dart a sensible player would throw now, so that games of every mode reach their end.
 function aimedDart(game: GameController, variant: number): DartHit {
@@ -147,7 +158,7 @@ function expectSame(actual: string, expected: string): void {
   if (actual !== expected) expect(JSON.parse(actual)).toEqual(JSON.parse(expected));
 }
 
-function acts(game: GameController, op: Op): boolean {
+function acts(game: GameController, op: Op, undoPoints: readonly UndoPoint[]): boolean {
   const playing = !game.finished && !game.legPending;
   switch (op.kind) {
     case 'dart':
@@ -156,7 +167,7 @@ function acts(game: GameController, op: Op): boolean {
     case 'end':
       return playing && game.visit.length > 0;
     case 'undo':
-      return game.canUndo;
+      return undoPoints.length > 0 && !game.legPending;
     case 'continue':
       return game.legPending && !game.finished;
     case 'dismiss':
@@ -227,65 +238,95 @@ function expectBustRolledBack(
   expect(player.score).toBe(atVisitStart);
 }
 
+/** A state a run of undos must lead back to, and what the step taken back from it did. */
+interface UndoPoint {
+  readonly state: string;
+  readonly bust: boolean;
+  readonly visitOver: boolean;
+}
+
+/** How far the undo runs reached over all games: the test proves they crossed what matters. */
+interface UndoReach {
+  longestRun: number;
+  busts: number;
+  visitEnds: number;
+  legStarts: number;
+}
+
 describe('GameController under random play', () => {
-  test('every operation notifies once or is ignored, undo restores, scores stay in range', () => {
+  test('every operation notifies once or is ignored, undos walk back every state, scores stay in range', () => {
     let gamesEnded = 0;
+    const reach: UndoReach = { longestRun: 0, busts: 0, visitEnds: 0, legStarts: 0 };
     fc.assert(
-      fc.property(
-        configs,
-        fc.integer({ min: 1, max: 4 }),
-        fc.array(ops, { minLength: 1, maxLength: 200, size: 'max' }),
-        (config, seats, script) => {
-          const game = new GameController(config, NAMES.slice(0, seats), ['id-1', null, 'id-3']);
-          let notified = 0;
-          game.subscribe(() => (notified += 1));
-          let highestSequence = 0;
-          let beforePrevious: string | null = null;
+      fc.property(configs, fc.integer({ min: 1, max: 4 }), scripts, (config, seats, script) => {
+        const game = new GameController(config, NAMES.slice(0, seats), ['id-1', null, 'id-3']);
+        let notified = 0;
+        game.subscribe(() => (notified += 1));
+        let highestSequence = 0;
+        const undoPoints: UndoPoint[] = [];
+        let undoRun = 0;
 
-          for (const op of script) {
-            const before = observe(game);
-            const callout = game.lastCallout;
-            const count = game.calloutCount;
-            const expectedToAct = acts(game, op);
-            const notifiedBefore = notified;
-            const thrower = game.current;
-            const historyBefore = [...(game.players[thrower]?.history ?? [])];
+        for (const op of script) {
+          const before = observe(game);
+          const callout = game.lastCallout;
+          const count = game.calloutCount;
+          const expectedToAct = acts(game, op, undoPoints);
+          const notifiedBefore = notified;
+          const thrower = game.current;
+          const historyBefore = [...(game.players[thrower]?.history ?? [])];
 
-            apply(game, op);
+          apply(game, op);
 
-            const after = observe(game);
-            expect(notified - notifiedBefore).toBe(expectedToAct ? 1 : 0);
-            expect(game.calloutCount).toBeGreaterThanOrEqual(count);
-            if (!expectedToAct) {
-              expectSame(after, before);
-              expect(game.lastCallout).toBe(callout);
-              expect(game.calloutCount).toBe(count);
-            } else if (op.kind === 'dart' || op.kind === 'aim' || op.kind === 'end') {
-              expect(game.calloutCount).toBe(count + 1);
-              expect(game.lastCallout?.sequence).toBe(game.calloutCount);
-              expect(game.calloutCount).toBeGreaterThan(highestSequence);
-              highestSequence = game.calloutCount;
-              if (game.lastCallout?.bust === true) {
-                expectBustRolledBack(game, thrower, historyBefore);
-              }
-            } else if (op.kind === 'continue') {
-              expect(game.canUndo).toBe(false);
-            } else if (op.kind === 'undo') {
-              expect(game.lastCallout).toBeNull();
-              expect(game.calloutCount).toBe(count);
-              if (beforePrevious !== null) expectSame(after, beforePrevious);
+          const after = observe(game);
+          expect(notified - notifiedBefore).toBe(expectedToAct ? 1 : 0);
+          expect(game.calloutCount).toBeGreaterThanOrEqual(count);
+          if (!expectedToAct) {
+            expectSame(after, before);
+            expect(game.lastCallout).toBe(callout);
+            expect(game.calloutCount).toBe(count);
+          } else if (op.kind === 'dart' || op.kind === 'aim' || op.kind === 'end') {
+            expect(game.calloutCount).toBe(count + 1);
+            expect(game.lastCallout?.sequence).toBe(game.calloutCount);
+            expect(game.calloutCount).toBeGreaterThan(highestSequence);
+            highestSequence = game.calloutCount;
+            if (game.lastCallout?.bust === true) {
+              expectBustRolledBack(game, thrower, historyBefore);
             }
-            expectScoresInRange(game);
-
-            const visitOp = op.kind === 'dart' || op.kind === 'aim' || op.kind === 'end';
-            beforePrevious = expectedToAct && visitOp ? before : null;
+            undoPoints.push({
+              state: before,
+              bust: game.lastCallout?.bust === true,
+              visitOver: game.lastCallout?.visitOver === true,
+            });
+            if (undoPoints.length > UNDO_LIMIT) undoPoints.shift();
+          } else if (op.kind === 'continue') {
+            expect(game.canUndo).toBe(false);
+            undoPoints.length = 0;
+          } else if (op.kind === 'undo') {
+            expect(game.lastCallout).toBeNull();
+            expect(game.calloutCount).toBe(count);
+            const undoneTo = undoPoints.pop();
+            expect(undoneTo).toBeDefined();
+            if (undoneTo !== undefined) {
+              expectSame(after, undoneTo.state);
+              if (undoneTo.bust) reach.busts += 1;
+              if (undoneTo.visitOver) reach.visitEnds += 1;
+            }
+            if (undoPoints.length === 0 && game.legNumber > 1) reach.legStarts += 1;
           }
-          if (game.finished) gamesEnded += 1;
-        },
-      ),
+          expectScoresInRange(game);
+          expect(game.canUndo).toBe(undoPoints.length > 0 && !game.legPending);
+          undoRun = expectedToAct && op.kind === 'undo' ? undoRun + 1 : 0;
+          reach.longestRun = Math.max(reach.longestRun, undoRun);
+        }
+        if (game.finished) gamesEnded += 1;
+      }),
       { seed: 20240611, numRuns: 100 },
     );
     // The aimed darts must carry a good share of the games to their end.
     expect(gamesEnded).toBeGreaterThan(25);
+    expect(reach.longestRun).toBeGreaterThanOrEqual(8);
+    expect(reach.busts).toBeGreaterThan(0);
+    expect(reach.visitEnds).toBeGreaterThan(0);
+    expect(reach.legStarts).toBeGreaterThan(0);
   }, 30_000);
 });
