@@ -1,21 +1,9 @@
 import { EnglishCall } from '../engine/english-call';
 import type { ThrowCallout } from '../engine/throw-callout';
+import type { SpeechEngine } from './speech-engine';
 import { WebSpeechEngine } from './web-speech-engine';
 
-/** The text-to-speech engine the announcer drives; every operation rejects when the engine fails. */
-export interface SpeechEngine {
-  /** From now on `speak` resolves only when the utterance has been spoken to its end. */
-  awaitSpeakCompletion(on: boolean): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  setPitch(pitch: number): Promise<void>;
-  /** 0.5 is the engine's normal speed. */
-  setSpeechRate(rate: number): Promise<void>;
-  setAudioAttributesForNavigation(): Promise<void>;
-  isLanguageAvailable(language: string): Promise<boolean>;
-  setLanguage(language: string): Promise<void>;
-  speak(text: string): Promise<void>;
-  stop(): Promise<void>;
-}
+export type { SpeechEngine } from './speech-engine';
 
 /** Calls every dart and every visit aloud, one utterance after another. */
 export class DartAnnouncer {

@@ -1,4 +1,4 @@
-import type { SpeechEngine } from './dart-announcer';
+import type { SpeechEngine } from './speech-engine';
 
 /** The parts of a `SpeechSynthesisUtterance` this engine touches. */
 export interface UtteranceLike {
