@@ -2,6 +2,7 @@ import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -26,7 +27,17 @@ const engineBoundary = {
 };
 
 export default defineConfig(
-  { ignores: ['dist', 'coverage', 'node_modules', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'coverage',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      // Planted faults that scripts/import-lint.test.ts expects the import rules to find.
+      'scripts/lint-fixtures',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   {
@@ -38,12 +49,20 @@ export default defineConfig(
       globals: { ...globals.browser },
     },
     plugins: { 'import-x': importX },
+    settings: {
+      // Without these the import rules cannot follow an extensionless import and pass in silence.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unnecessary-condition': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      'import-x/no-cycle': 'error',
+      // A circle through types alone still ties the two modules to each other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // Vite makes virtual modules up at build time; there is no file to find.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
       // Stateless services and finders are classes of statics by design.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       eqeqeq: ['error', 'always'],

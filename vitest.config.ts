@@ -24,6 +24,15 @@ export default defineConfig({
           benchmark: { include: [] },
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'tooling',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          benchmark: { include: [] },
+        },
+      },
     ],
   },
 });

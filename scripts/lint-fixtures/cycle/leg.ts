@@ -1,0 +1,7 @@
+import { legsToWin } from './match';
+
+export const dartsPerVisit = 3;
+
+export function legDarts(visits: number): number {
+  return visits * dartsPerVisit * legsToWin;
+}

@@ -1,0 +1,6 @@
+import type { Match } from './match';
+
+export interface Leg {
+  readonly match: Match;
+  readonly darts: number;
+}

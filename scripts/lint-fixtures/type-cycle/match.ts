@@ -1,0 +1,5 @@
+import type { Leg } from './leg';
+
+export interface Match {
+  readonly legs: readonly Leg[];
+}
