@@ -1,11 +1,11 @@
-import type { JSX } from 'preact';
+import type { CSSProperties } from 'preact';
 
 export interface IconProps {
   /** An `@mdi/js` path string. */
   readonly path: string;
   readonly size?: number;
   readonly class?: string;
-  readonly style?: JSX.CSSProperties;
+  readonly style?: CSSProperties;
 }
 
 export function Icon({ path, size = 24, class: className, style }: IconProps) {

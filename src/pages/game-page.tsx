@@ -1,0 +1,260 @@
+import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { GameController } from '../engine/game-controller';
+import { DartHit } from '../models/dart-hit';
+import type { GameConfig } from '../models/game-config';
+import { DartAnnouncer } from '../services/dart-announcer';
+import { ProfileStore } from '../services/profile-store';
+import { SettingsStore } from '../services/settings-store';
+import { afterFrame } from '../ui/after-frame';
+import { Icon, IconButton } from '../ui/icon';
+import { usePage } from '../ui/page-stack';
+import { useSnack } from '../ui/snackbar';
+import { useGame } from '../ui/use-game';
+import { Dartboard } from '../widgets/dartboard';
+import { NumberPad } from '../widgets/number-pad';
+import { PlayerHistorySheet } from '../widgets/player-history-sheet';
+import { ScoreHeader } from '../widgets/score-header';
+import { LeaveDialog, ResultDialog } from './game-dialogs';
+import { logEntriesFor } from './game-log';
+import './game-page.css';
+
+export interface GamePageProps {
+  readonly config: GameConfig;
+  readonly names: readonly string[];
+  readonly announce: boolean;
+  readonly seatProfiles: readonly (string | null)[];
+}
+
+const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
+
+type Overlay =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'leave' }
+  | { readonly kind: 'history'; readonly seat: number }
+  | { readonly kind: 'result'; readonly saved: boolean };
+
+const NONE: Overlay = { kind: 'none' };
+
+/** Writes one log entry per profiled seat; false when any of them could not be stored. */
+async function recordStats(game: GameController): Promise<boolean> {
+  let allSaved = true;
+  for (const { entry, profileId } of logEntriesFor(game, () => new Date())) {
+    try {
+      await ProfileStore.recordGame(entry, profileId);
+    } catch {
+      allSaved = false;
+    }
+  }
+  return allSaved;
+}
+
+export function GamePage({ config, names, announce, seatProfiles }: GamePageProps) {
+  const page = usePage();
+  const snack = useSnack();
+  const [game] = useState(() => new GameController(config, names, seatProfiles));
+  const [announcer] = useState(() => new DartAnnouncer(announce));
+  const [multiplier, setMultiplier] = useState(1);
+  const [announceOn, setAnnounceOn] = useState(announce);
+  const [overlay, setOverlay] = useState<Overlay>(NONE);
+  const overlayRef = useRef(overlay);
+  overlayRef.current = overlay;
+  const announceRef = useRef(announceOn);
+  announceRef.current = announceOn;
+  const multiplierRef = useRef(multiplier);
+  multiplierRef.current = multiplier;
+  const lastSequence = useRef(0);
+  const resultShown = useRef(false);
+  const alive = useRef(true);
+
+  useGame(game);
+
+  useEffect(() => {
+    alive.current = true;
+    let cancelFrame: (() => void) | null = null;
+    const onGame = (): void => {
+      const callout = game.lastCallout;
+      if (callout !== null && callout.sequence !== lastSequence.current) {
+        lastSequence.current = callout.sequence;
+        announcer.announce(callout);
+      }
+      if (game.finished && !resultShown.current) {
+        resultShown.current = true;
+        cancelFrame = afterFrame(() => {
+          void recordStats(game).then((saved) => {
+            if (alive.current) setOverlay({ kind: 'result', saved });
+          });
+        });
+      }
+    };
+    const unsubscribe = game.subscribe(onGame);
+    void announcer.init();
+    return () => {
+      alive.current = false;
+      cancelFrame?.();
+      unsubscribe();
+      void announcer.dispose();
+      game.dispose();
+    };
+  }, [game, announcer]);
+
+  const leave = useCallback((): void => {
+    const open = overlayRef.current;
+    if (game.finished) {
+      page.close();
+      return;
+    }
+    if (open.kind === 'none') setOverlay({ kind: 'leave' });
+    else setOverlay(NONE);
+  }, [game, page]);
+
+  // The system back gesture: closes a sheet or dialog first, asks before leaving a running game.
+  useEffect(
+    () =>
+      page.interceptBack(() => {
+        const open = overlayRef.current;
+        if (open.kind === 'result' || game.finished) {
+          page.close();
+          return;
+        }
+        leave();
+      }),
+    [page, game, leave],
+  );
+
+  const onHit = useCallback(
+    (dart: DartHit): void => {
+      if (game.legPending) game.continueAfterLeg();
+      game.throwDart(dart);
+      if (multiplierRef.current > 1) setMultiplier(1);
+    },
+    [game],
+  );
+
+  const onUndo = useCallback((): void => {
+    announcer.stop();
+    game.undo();
+  }, [game, announcer]);
+
+  const onMiss = useCallback(() => {
+    onHit(DartHit.miss);
+  }, [onHit]);
+
+  const onEndVisit = useCallback(() => {
+    game.endVisitEarly();
+  }, [game]);
+
+  const onPlayerTap = useCallback((seat: number) => {
+    setOverlay({ kind: 'history', seat });
+  }, []);
+
+  const toggleAnnounce = (): void => {
+    const next = !announceRef.current;
+    setAnnounceOn(next);
+    announcer.enabled = next;
+    if (!next) announcer.stop();
+    SettingsStore.setAnnounce(next).catch(() => {
+      // The toggle keeps its new state for this game either way.
+      if (alive.current) snack(SETTINGS_NOT_SAVED);
+    });
+  };
+
+  const playAgain = (): void => {
+    page.replace(
+      <GamePage
+        config={config}
+        names={names}
+        announce={announceRef.current}
+        seatProfiles={seatProfiles}
+      />,
+    );
+  };
+
+  const running = !game.finished && !game.legPending;
+  const darts = game.visit.length;
+  const enabled = running && darts <= 2;
+  const banner = game.banner;
+
+  return (
+    <div class="game">
+      <div class="top-bar game__bar">
+        <IconButton label="Zurück" path={mdiArrowLeft} onClick={leave} />
+        <div class="top-bar__title game__title">{`${config.title}  ·  ${config.subtitle}`}</div>
+        <IconButton
+          label={announceOn ? 'Ansagen aus' : 'Ansagen an (Englisch)'}
+          path={announceOn ? mdiAccountVoice : mdiAccountVoiceOff}
+          class={announceOn ? 'game__voice is-on' : 'game__voice'}
+          onClick={toggleAnnounce}
+        />
+        <IconButton label="Rückgängig" path={mdiUndo} disabled={!game.canUndo} onClick={onUndo} />
+      </div>
+      <div class="game__banner-region" aria-live="polite">
+        {banner === null ? null : (
+          <button
+            type="button"
+            class="game__banner"
+            onClick={() => {
+              if (game.legPending) game.continueAfterLeg();
+              else game.dismissBanner();
+            }}
+          >
+            <Icon path={mdiBullhorn} />
+            <span class="game__banner-text">{banner}</span>
+            <span class="game__banner-action">{game.legPending ? 'Weiter' : 'OK'}</span>
+          </button>
+        )}
+      </div>
+      <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
+      <div class="game__play">
+        <div class="game__play-inner">
+          <div class="game__board">
+            <Dartboard onHit={onHit} enabled={enabled} />
+          </div>
+          <div class="game__pad">
+            <NumberPad
+              selectedMultiplier={multiplier}
+              onMultiplier={setMultiplier}
+              onHit={onHit}
+              onMiss={onMiss}
+              onUndo={onUndo}
+              onEndVisit={onEndVisit}
+              enabled={enabled}
+              undoEnabled={game.canUndo}
+              endVisitEnabled={darts >= 1 && running}
+            />
+          </div>
+        </div>
+      </div>
+      {overlay.kind === 'history' ? (
+        <PlayerHistorySheet
+          game={game}
+          playerIndex={overlay.seat}
+          onClose={() => {
+            setOverlay(NONE);
+          }}
+        />
+      ) : null}
+      {overlay.kind === 'leave' ? (
+        <LeaveDialog
+          onStay={() => {
+            setOverlay(NONE);
+          }}
+          onLeave={() => {
+            setOverlay(NONE);
+            page.close();
+          }}
+        />
+      ) : null}
+      {overlay.kind === 'result' ? (
+        <ResultDialog
+          game={game}
+          saved={overlay.saved}
+          onMenu={() => {
+            page.close();
+          }}
+          onAgain={playAgain}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,544 @@
+import {
+  mdiAccount,
+  mdiAccountVoice,
+  mdiAccountVoiceOff,
+  mdiChartBar,
+  mdiInformationOutline,
+  mdiStar,
+  mdiStarOutline,
+} from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { GameType, InRule, OutRule } from '../models/game-config';
+import { PlayerProfile } from '../models/player-profile';
+import { ProfileStore } from '../services/profile-store';
+import { SettingsStore } from '../services/settings-store';
+import { Chip } from '../ui/chip';
+import { Icon, IconButton } from '../ui/icon';
+import { usePage } from '../ui/page-stack';
+import { useSnack } from '../ui/snackbar';
+import { SwitchRow } from '../ui/switch';
+import { UpdatePrompt } from '../ui/update-prompt';
+import { openInfo, openStats } from './lazy-pages';
+import {
+  configFor,
+  GAME_TILES,
+  GOTCHA_TARGETS,
+  gotchaSafeStart,
+  HIGH_SCORE_ROUNDS,
+  IN_RULES,
+  LEGS,
+  legsLabel,
+  OUT_RULES,
+  tileSelected,
+  type GameTile,
+  type SetupChoices,
+} from './setup-options';
+import './setup-page.css';
+
+const SEATS = 4;
+const RENAME_BURST_MS = 1500;
+
+export const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
+export const PROFILE_NOT_SAVED = 'Profil konnte nicht gespeichert werden.';
+const NAME_FIRST = 'Zuerst einen Namen eingeben.';
+const PROFILES_FULL = 'Maximal 4 Profile. Wähle eines der bestehenden.';
+
+interface SetupState extends SetupChoices {
+  readonly playerCount: number;
+  readonly names: readonly string[];
+  readonly announce: boolean;
+  readonly loaded: boolean;
+  readonly profiles: readonly PlayerProfile[];
+  readonly seatProfiles: readonly (string | null)[];
+}
+
+const INITIAL: SetupState = {
+  playerCount: 2,
+  names: Array.from({ length: SEATS }, (_, i) => `Spieler ${i + 1}`),
+  type: GameType.x01,
+  startScore: 501,
+  inRule: InRule.straight,
+  outRule: OutRule.double,
+  legsToWin: 1,
+  highScoreRounds: 8,
+  aroundClockJumps: false,
+  announce: true,
+  loaded: false,
+  profiles: [],
+  seatProfiles: Array.from({ length: SEATS }, () => null),
+};
+
+const loadGamePage = () => import('./game-page');
+
+function clampCount(n: number): number {
+  return Math.min(SEATS, Math.max(1, Math.trunc(n)));
+}
+
+function withSeat<T>(list: readonly T[], seat: number, value: T): T[] {
+  const next = [...list];
+  next[seat] = value;
+  return next;
+}
+
+/** The saved setup and the stored profiles laid over the current state. */
+async function restored(from: SetupState): Promise<SetupState> {
+  const saved = await SettingsStore.load();
+  const profiles = await ProfileStore.loadProfiles();
+  if (saved === null) return { ...from, profiles, loaded: true };
+  const names = [...from.names];
+  for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
+  const seatProfiles = [...from.seatProfiles];
+  for (let i = 0; i < SEATS && i < saved.seatProfiles.length; i++) {
+    const id = saved.seatProfiles[i] ?? null;
+    const profile = id === null ? undefined : profiles.find((p) => p.id === id);
+    if (profile === undefined) continue;
+    seatProfiles[i] = profile.id;
+    names[i] = profile.name;
+  }
+  const c = saved.config;
+  return {
+    ...from,
+    profiles,
+    playerCount: clampCount(saved.playerCount),
+    names,
+    type: c.type,
+    startScore: gotchaSafeStart(c.type, c.startScore),
+    inRule: c.inRule,
+    outRule: c.outRule,
+    legsToWin: c.legsToWin,
+    highScoreRounds: c.highScoreRounds,
+    aroundClockJumps: c.aroundClockJumps,
+    announce: saved.announce,
+    seatProfiles,
+    loaded: true,
+  };
+}
+
+export function SetupPage() {
+  const page = usePage();
+  const snack = useSnack();
+  const [state, setState] = useState<SetupState>(INITIAL);
+  const latest = useRef(state);
+  latest.current = state;
+  const alive = useRef(true);
+  const starting = useRef(false);
+  const nameRefs = useRef<(HTMLInputElement | null)[]>([]);
+  // Per seat: the rename calls issued, the last one applied, and whether this burst has failed.
+  const renames = useRef(
+    Array.from({ length: SEATS }, () => ({
+      issued: 0,
+      applied: 0,
+      failed: false,
+      timer: null as ReturnType<typeof setTimeout> | null,
+    })),
+  );
+
+  const update = (patch: (s: SetupState) => Partial<SetupState>): void => {
+    setState((s) => ({ ...s, ...patch(s) }));
+  };
+
+  const restore = async (): Promise<void> => {
+    const next = await restored(latest.current);
+    if (!alive.current) return;
+    setState(next);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void restore();
+    // The game screen's code is fetched while the player chooses, so the start is instant.
+    const idle = requestIdleCallbackOr(() => {
+      void loadGamePage().catch(() => undefined);
+    });
+    const seats = renames.current;
+    return () => {
+      alive.current = false;
+      idle();
+      for (const r of seats) if (r.timer !== null) clearTimeout(r.timer);
+    };
+  }, []);
+
+  const chooseTile = (tile: GameTile): void => {
+    update((s) => {
+      const startScore = tile.startScore ?? s.startScore;
+      return { type: tile.type, startScore: gotchaSafeStart(tile.type, startScore) };
+    });
+  };
+
+  const assignProfile = (seat: number, profile: PlayerProfile): void => {
+    update((s) => ({
+      seatProfiles: withSeat(
+        s.seatProfiles.map((id) => (id === profile.id ? null : id)),
+        seat,
+        profile.id,
+      ),
+      names: withSeat(s.names, seat, profile.name),
+    }));
+  };
+
+  const toggleStar = async (seat: number): Promise<void> => {
+    const s = latest.current;
+    if (s.seatProfiles[seat] !== null) {
+      update((now) => ({ seatProfiles: withSeat(now.seatProfiles, seat, null) }));
+      return;
+    }
+    const name = (s.names[seat] ?? '').trim();
+    if (name === '') {
+      snack(NAME_FIRST);
+      return;
+    }
+    if (s.profiles.length >= SEATS) {
+      snack(PROFILES_FULL);
+      return;
+    }
+    let profile: PlayerProfile | null;
+    try {
+      profile = await ProfileStore.addProfile(name);
+    } catch {
+      if (alive.current) snack(PROFILE_NOT_SAVED);
+      return;
+    }
+    if (!alive.current) return;
+    if (profile === null) {
+      // Another tab may have made the fourth profile meanwhile.
+      snack(PROFILES_FULL);
+      return;
+    }
+    const made = profile;
+    update((now) => ({
+      profiles: [...now.profiles, made],
+      seatProfiles: withSeat(now.seatProfiles, seat, made.id),
+    }));
+  };
+
+  const typeName = (seat: number, text: string): void => {
+    update((s) => ({ names: withSeat(s.names, seat, text) }));
+    const id = latest.current.seatProfiles[seat] ?? null;
+    if (id === null) return;
+    const r = renames.current[seat];
+    if (r === undefined) return;
+    r.issued += 1;
+    const call = r.issued;
+    if (r.timer !== null) clearTimeout(r.timer);
+    r.timer = setTimeout(() => {
+      r.timer = null;
+      r.failed = false;
+    }, RENAME_BURST_MS);
+    ProfileStore.renameProfile(id, text).then(
+      () => {
+        // Writes complete in order; an older one finishing late must not undo a newer name.
+        if (!alive.current || call < r.applied) return;
+        r.applied = call;
+        const name = text.trim();
+        update((s) => ({
+          profiles: s.profiles.map((p) => (p.id === id ? new PlayerProfile(id, name) : p)),
+        }));
+      },
+      () => {
+        if (!alive.current || r.failed) return;
+        r.failed = true;
+        snack(PROFILE_NOT_SAVED);
+      },
+    );
+  };
+
+  const start = async (): Promise<void> => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      const s = latest.current;
+      const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
+      const config = configFor(s);
+      const seatProfiles = s.seatProfiles.slice(0, s.playerCount);
+      const [saved, module] = await Promise.all([
+        SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles).then(
+          () => true,
+          () => false,
+        ),
+        loadGamePage(),
+      ]);
+      if (!alive.current) return;
+      if (!saved) snack(SETTINGS_NOT_SAVED);
+      const { GamePage } = module;
+      void page.push(
+        <GamePage
+          config={config}
+          names={names}
+          announce={s.announce}
+          seatProfiles={seatProfiles}
+        />,
+      );
+    } catch {
+      // Only the game screen's code can fail to arrive here (offline before it was cached).
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  if (!state.loaded) {
+    return (
+      <div class="setup">
+        <div class="busy" role="progressbar" aria-label="Lädt" />
+      </div>
+    );
+  }
+
+  const config = configFor(state);
+  return (
+    <div class="setup">
+      <div class="setup__scroll">
+        <div class="setup__content">
+          <header class="setup__header">
+            <img class="setup__icon" src="assets/app_icon.png" alt="" width={44} height={44} />
+            <div class="setup__brand">
+              <h1 class="setup__title">Kerbo</h1>
+              <div class="setup__tagline">Offline-Zähler für 1–4 Spieler</div>
+            </div>
+            <IconButton
+              label="Statistik"
+              path={mdiChartBar}
+              onClick={() => {
+                void openStats(page).then(restore);
+              }}
+            />
+            <IconButton
+              label="Info"
+              path={mdiInformationOutline}
+              onClick={() => {
+                void openInfo(page);
+              }}
+            />
+          </header>
+
+          <h2 class="section-title">Spiel</h2>
+          <div class="setup__tiles">
+            {GAME_TILES.map((tile) => {
+              const selected = tileSelected(tile, state);
+              return (
+                <button
+                  key={tile.title}
+                  type="button"
+                  class={`tile${selected ? ' tile--selected' : ''}`}
+                  aria-pressed={selected}
+                  onClick={() => {
+                    chooseTile(tile);
+                  }}
+                >
+                  <span class="tile__title">{tile.title}</span>
+                  <span class="tile__subtitle">{tile.subtitle}</span>
+                </button>
+              );
+            })}
+          </div>
+
+          {state.type === GameType.x01 ? (
+            <>
+              <ChipRow
+                caption="Einstieg"
+                choices={IN_RULES.map(([rule]) => rule)}
+                selected={state.inRule}
+                label={(rule) => IN_RULES.find(([r]) => r === rule)?.[1] ?? rule}
+                onChoose={(inRule) => {
+                  update(() => ({ inRule }));
+                }}
+              />
+              <ChipRow
+                caption="Checkout"
+                choices={OUT_RULES.map(([rule]) => rule)}
+                selected={state.outRule}
+                label={(rule) => OUT_RULES.find(([r]) => r === rule)?.[1] ?? rule}
+                onChoose={(outRule) => {
+                  update(() => ({ outRule }));
+                }}
+              />
+              <ChipRow
+                caption="Legs"
+                choices={LEGS}
+                selected={state.legsToWin}
+                label={legsLabel}
+                onChoose={(legsToWin) => {
+                  update(() => ({ legsToWin }));
+                }}
+              />
+            </>
+          ) : null}
+          {state.type === GameType.highScore ? (
+            <ChipRow
+              caption="Aufnahmen"
+              choices={HIGH_SCORE_ROUNDS}
+              selected={state.highScoreRounds}
+              label={String}
+              onChoose={(highScoreRounds) => {
+                update(() => ({ highScoreRounds }));
+              }}
+            />
+          ) : null}
+          {state.type === GameType.gotcha ? (
+            <ChipRow
+              caption="Ziel"
+              choices={GOTCHA_TARGETS}
+              selected={state.startScore}
+              label={String}
+              onChoose={(startScore) => {
+                update(() => ({ startScore }));
+              }}
+            />
+          ) : null}
+          {state.type === GameType.aroundTheClock ? (
+            <SwitchRow
+              title="Sprünge mit Doppel/Triple"
+              subtitle="Doppel +2, Triple +3 auf der Zielzahl"
+              checked={state.aroundClockJumps}
+              onChange={(aroundClockJumps) => {
+                update(() => ({ aroundClockJumps }));
+              }}
+            />
+          ) : null}
+          <SwitchRow
+            title="Ansagen auf Englisch"
+            subtitle="ruft jeden Wurf und die Aufnahme-Summe"
+            checked={state.announce}
+            icon={
+              <Icon
+                path={state.announce ? mdiAccountVoice : mdiAccountVoiceOff}
+                class={state.announce ? 'setup__voice--on' : 'setup__voice--off'}
+              />
+            }
+            onChange={(announce) => {
+              update(() => ({ announce }));
+            }}
+          />
+
+          <h2 class="section-title">Spieler</h2>
+          <div class="setup__count" role="group" aria-label="Anzahl Spieler">
+            {[1, 2, 3, 4].map((n) => (
+              <Chip
+                key={n}
+                selected={state.playerCount === n}
+                onClick={() => {
+                  update(() => ({ playerCount: n }));
+                }}
+              >
+                {String(n)}
+              </Chip>
+            ))}
+          </div>
+
+          {state.names.slice(0, state.playerCount).map((name, seat) => {
+            const tied = state.seatProfiles[seat] ?? null;
+            return (
+              <div key={seat} class="name-field">
+                <div class="name-field__box">
+                  <Icon path={mdiAccount} class={`name-field__person seat-${seat % 4}`} />
+                  <label class="name-field__label">
+                    <span class="name-field__caption">{`Spieler ${seat + 1}`}</span>
+                    <input
+                      ref={(el) => {
+                        nameRefs.current[seat] = el;
+                      }}
+                      class="name-field__input"
+                      type="text"
+                      value={name}
+                      enterKeyHint={seat + 1 < state.playerCount ? 'next' : 'done'}
+                      autoComplete="off"
+                      spellcheck={false}
+                      onInput={(e) => {
+                        typeName(seat, e.currentTarget.value);
+                      }}
+                      onKeyDown={(e) => {
+                        if (e.key !== 'Enter') return;
+                        e.preventDefault();
+                        const next = nameRefs.current[seat + 1];
+                        if (seat + 1 < latest.current.playerCount && next) next.focus();
+                        else e.currentTarget.blur();
+                      }}
+                    />
+                  </label>
+                  <IconButton
+                    label={tied === null ? 'Als festes Profil speichern' : 'Profil lösen'}
+                    path={tied === null ? mdiStarOutline : mdiStar}
+                    class={tied === null ? 'name-field__star' : 'name-field__star is-tied'}
+                    onClick={() => {
+                      void toggleStar(seat);
+                    }}
+                  />
+                </div>
+                {state.profiles.length > 0 ? (
+                  <div class="name-field__profiles">
+                    {state.profiles.map((profile) => (
+                      <Chip
+                        key={profile.id}
+                        selected={profile.id === tied}
+                        class="profile-chip"
+                        onClick={() => {
+                          assignProfile(seat, profile);
+                        }}
+                      >
+                        <Icon path={mdiStar} size={16} class="profile-chip__star" />
+                        {profile.name}
+                      </Chip>
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div class="setup__bar">
+        <button
+          type="button"
+          class="filled-button setup__start"
+          onClick={() => {
+            void start();
+          }}
+        >
+          {`Spiel starten · ${config.title}`}
+        </button>
+      </div>
+      <UpdatePrompt />
+    </div>
+  );
+}
+
+interface ChipRowProps<T> {
+  readonly caption: string;
+  readonly choices: readonly T[];
+  readonly selected: T;
+  readonly label: (choice: T) => string;
+  readonly onChoose: (choice: T) => void;
+}
+
+function ChipRow<T>({ caption, choices, selected, label, onChoose }: ChipRowProps<T>) {
+  return (
+    <div class="chip-row" role="group" aria-label={caption}>
+      <div class="chip-row__caption">{caption}</div>
+      <div class="chip-row__chips">
+        {choices.map((choice) => (
+          <Chip
+            key={label(choice)}
+            selected={choice === selected}
+            onClick={() => {
+              onChoose(choice);
+            }}
+          >
+            {label(choice)}
+          </Chip>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function requestIdleCallbackOr(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 2000 });
+    return () => {
+      cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(fn, 300);
+  return () => {
+    clearTimeout(timer);
+  };
+}
