@@ -186,12 +186,22 @@ describe('WebSpeechEngine voices', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('a voice list that takes 4.5 s to come is still waited for', async () => {
+    const { synth, engine } = setUp();
+    const answer = watch(engine.isLanguageAvailable('en-GB'));
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(answer.settled).toBe(false);
+    synth.loadVoices([voice('en-GB')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toEqual({ settled: true, value: true });
+  });
+
   test('with no voices at all the wait is bounded, and not repeated', async () => {
     const { synth, engine } = setUp();
     const first = watch(engine.isLanguageAvailable('en-GB'));
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(first.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(first).toEqual({ settled: true, value: false });
     expect(synth.voiceListeners).toBe(0);
 
@@ -248,6 +258,48 @@ describe('WebSpeechEngine utterances', () => {
       expect(synth.current.voice?.name).toBe(name);
     },
   );
+
+  const uk = voice('en-GB', 'UK');
+  const ukOnline = voice('en-GB', 'UK online', { local: false });
+  const us = voice('en-US', 'US');
+  const usOnline = voice('en-US', 'US online', { local: false });
+  const scottish = voice('en-GB-scotland', 'Scottish');
+  const english = voice('en', 'English', { local: false });
+  const afrikaans = voice('af-ZA', 'Afrikaans', { isDefault: true });
+  test.each<[string, string, SpeechSynthesisVoice[], string | null]>([
+    ['the exact tag before a local voice of another tag', 'en-GB', [us, ukOnline], 'UK online'],
+    ['the exact tag however it is written', 'en-GB', [us, voice('EN_gb', 'UK')], 'UK'],
+    ['of two with the exact tag the local one', 'en-GB', [ukOnline, uk], 'UK'],
+    ['the exact tag "en" before a local regional voice', 'en', [us, english], 'English'],
+    ['no exact tag: a local voice first', 'en', [usOnline, ukOnline, uk], 'UK'],
+    [
+      'no exact tag: a local voice of the region before other local ones',
+      'en-GB',
+      [us, scottish],
+      'Scottish',
+    ],
+    [
+      'no exact tag and none local: the first English voice',
+      'en',
+      [afrikaans, usOnline, ukOnline],
+      'US online',
+    ],
+    ['no voice for the tag: another English one', 'en-GB', [afrikaans, usOnline], 'US online'],
+    [
+      'the default voice does not jump the order',
+      'en-GB',
+      [uk, voice('en-GB', 'UK default', { isDefault: true })],
+      'UK',
+    ],
+    ['no English voice: none, and the language alone', 'en-GB', [afrikaans], null],
+  ])('voice for %s', async (_name, language, offered, chosen) => {
+    const { synth, engine } = setUp(offered);
+    await engine.setLanguage(language);
+    void engine.speak('Treble twenty');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(synth.current.lang).toBe(language);
+    expect(synth.current.voice?.name ?? null).toBe(chosen);
+  });
 
   test('an English voice found after the language was chosen is used', async () => {
     const { synth, engine } = setUp([voice('af-ZA', 'Afrikaans', { isDefault: true })]);

@@ -31,8 +31,8 @@ interface SpeechApi {
   readonly Utterance: new (text: string) => UtteranceLike;
 }
 
-/** Chromium's voice list came about 3 s after the first page load; a later set-up looks again. */
-const VOICE_WAIT_MS = 2000;
+/** Chromium's voice list came 1.7 to 3 s after the page loaded; a later set-up looks again. */
+const VOICE_WAIT_MS = 5000;
 
 /** What `cancel()` reports to the utterance it cut off. */
 const CANCEL_ERRORS: ReadonlySet<string> = new Set(['interrupted', 'canceled']);
@@ -51,15 +51,24 @@ function speaksLanguage(voice: SpeechSynthesisVoice, language: string): boolean 
   return tag === wanted || tag.startsWith(`${wanted}-`);
 }
 
-/** Of the voices for a language, one that works offline first, then the device's default. */
+/**
+ * The voice with the language's exact tag first; then one that works offline, since a network
+ * voice fails without a network; then the first English one, one of the language's region first.
+ */
 function voiceFor(
   voices: readonly SpeechSynthesisVoice[],
   language: string,
 ): SpeechSynthesisVoice | null {
-  const matching = voices.filter((voice) => speaksLanguage(voice, language));
+  const wanted = normalisedTag(language);
   const rank = (voice: SpeechSynthesisVoice) =>
-    (voice.localService ? 0 : 2) + (voice.default ? 0 : 1);
-  return matching.sort((a, b) => rank(a) - rank(b))[0] ?? null;
+    (normalisedTag(voice.lang) === wanted ? 0 : 4) +
+    (voice.localService ? 0 : 2) +
+    (speaksLanguage(voice, language) ? 0 : 1);
+  const candidates = voices.filter(
+    (voice) => speaksLanguage(voice, language) || speaksLanguage(voice, 'en'),
+  );
+  // The sort is stable, so among equals the browser's order holds.
+  return candidates.sort((a, b) => rank(a) - rank(b))[0] ?? null;
 }
 
 /** `SpeechEngine` over the browser's Web Speech API. */
