@@ -1,0 +1,191 @@
+import { mdiHistory, mdiStar } from '@mdi/js';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
+import type { GameController } from '../engine/game-controller';
+import { GameType, type GameConfig } from '../models/game-config';
+import { CRICKET_NUMBERS, type PlayerState } from '../models/player-state';
+import { Icon } from '../ui/icon';
+import { useGame } from '../ui/use-game';
+import './score-header.css';
+
+export interface ScoreHeaderProps {
+  readonly game: GameController;
+  readonly onPlayerTap: (seat: number) => void;
+}
+
+function scoreText(config: GameConfig, player: PlayerState): string {
+  if (config.type === GameType.aroundTheClock) {
+    return player.aroundTarget >= 25 ? 'Bull' : String(player.aroundTarget);
+  }
+  return String(player.score);
+}
+
+function dartsLine(config: GameConfig, player: PlayerState): string {
+  return config.type === GameType.gotcha
+    ? `${player.dartsThrown} Darts · Ziel ${config.startScore}`
+    : `${player.dartsThrown} Darts`;
+}
+
+/** Marks on 20 … 15 and the bull as one comparable value, so an unchanged card skips its redraw. */
+function marksKey(player: PlayerState): string {
+  return CRICKET_NUMBERS.map((n) => player.cricketMarksOn(n)).join(',');
+}
+
+function seatVar(index: number): string {
+  return `var(--player-${String(((index % 4) + 4) % 4)})`;
+}
+
+/**
+ * Player cards and the visit row, read from the controller at each redraw. The pieces take plain
+ * values, so a dart redraws only the card whose figures it changed and the visit row.
+ */
+export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
+  useGame(game);
+  const latestTap = useRef(onPlayerTap);
+  latestTap.current = onPlayerTap;
+  const tapCard = useCallback((seat: number) => {
+    latestTap.current(seat);
+  }, []);
+
+  const { config, players, visit } = game;
+  const cricket = config.type === GameType.cricket;
+  const activeSeat = game.finished ? -1 : game.current;
+
+  return (
+    <div class={`score-header${cricket ? ' score-header--cricket' : ''}`}>
+      <div class="score-header__cards">
+        {players.map((player, i) => (
+          <PlayerCard
+            key={i}
+            index={i}
+            name={player.name}
+            profiled={player.profileId !== null}
+            legs={config.legsToWin > 1 ? player.legs : null}
+            score={scoreText(config, player)}
+            darts={dartsLine(config, player)}
+            marks={cricket ? marksKey(player) : null}
+            active={i === activeSeat}
+            onTap={tapCard}
+          />
+        ))}
+      </div>
+      <VisitRow
+        status={game.statusLine}
+        first={visit[0]?.label ?? null}
+        second={visit[1]?.label ?? null}
+        third={visit[2]?.label ?? null}
+        total={game.visitTotal}
+      />
+    </div>
+  );
+}
+
+interface PlayerCardProps {
+  readonly index: number;
+  readonly name: string;
+  readonly profiled: boolean;
+  /** Legs won, or null when the match is a single leg. */
+  readonly legs: number | null;
+  readonly score: string;
+  readonly darts: string;
+  /** Cricket marks from `marksKey`, or null outside Cricket. */
+  readonly marks: string | null;
+  readonly active: boolean;
+  readonly onTap: (seat: number) => void;
+}
+
+const PlayerCard = memo(function PlayerCard(props: PlayerCardProps) {
+  const { index, active } = props;
+  const ref = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    // A card scrolled out of a narrow row comes into view when its turn begins.
+    const card = ref.current;
+    if (active && card !== null && 'scrollIntoView' in card) {
+      card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  }, [active]);
+
+  return (
+    <button
+      ref={ref}
+      type="button"
+      class={`player-card${active ? ' player-card--active' : ''}`}
+      style={{ '--seat': seatVar(index) }}
+      aria-current={active ? 'true' : undefined}
+      onClick={() => {
+        props.onTap(index);
+      }}
+    >
+      <span class="player-card__name-line">
+        <span class="player-card__dot" />
+        <span class="player-card__name">{props.name}</span>
+        {props.profiled ? <Icon path={mdiStar} size={18} class="player-card__star" /> : null}
+        <Icon path={mdiHistory} size={18} class="player-card__history" />
+        {props.legs === null ? null : <span class="player-card__legs">{String(props.legs)}</span>}
+      </span>
+      <span class="player-card__score">{props.score}</span>
+      <span class="player-card__darts">{props.darts}</span>
+      {props.marks === null ? null : <CricketMarks marks={props.marks} />}
+    </button>
+  );
+});
+
+function markSymbol(marks: number): string {
+  if (marks >= 3) return '×';
+  return marks === 2 ? '//' : marks === 1 ? '/' : '';
+}
+
+function CricketMarks({ marks }: { readonly marks: string }) {
+  const counts = marks.split(',').map(Number);
+  return (
+    <span class="cricket-marks">
+      {CRICKET_NUMBERS.map((n, i) => {
+        const count = counts[i] ?? 0;
+        return (
+          <span
+            key={n}
+            class={`cricket-marks__mark${count >= 3 ? ' cricket-marks__mark--closed' : ''}`}
+          >
+            {`${n === 25 ? 'B' : String(n)}${markSymbol(count)}`}
+          </span>
+        );
+      })}
+    </span>
+  );
+}
+
+interface VisitRowProps {
+  readonly status: string;
+  readonly first: string | null;
+  readonly second: string | null;
+  readonly third: string | null;
+  readonly total: number;
+}
+
+const VisitRow = memo(function VisitRow({ status, first, second, third, total }: VisitRowProps) {
+  return (
+    <div class="visit-row">
+      <p class="visit-row__status" aria-live="polite">
+        {status}
+      </p>
+      <div class="visit-row__darts">
+        <DartSlot index={0} label={first} />
+        <DartSlot index={1} label={second} />
+        <DartSlot index={2} label={third} />
+        <span class="visit-row__total" aria-live="polite">
+          {`= ${String(total)}`}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function DartSlot({ index, label }: { readonly index: number; readonly label: string | null }) {
+  return (
+    <span class={`dart-slot${label === null ? '' : ' dart-slot--filled'}`}>
+      <span class="dart-slot__number">{String(index + 1)}</span>
+      <span class="dart-slot__label">{label ?? '—'}</span>
+    </span>
+  );
+}
