@@ -38,7 +38,7 @@ function renderPad(selectedMultiplier: number, flags: Flags = ALL_ON) {
   return { emitted, props, view };
 }
 
-const key = (name: string) => screen.getByRole('button', { name, exact: true });
+const key = (name: string) => screen.getByRole('button', { name });
 
 interface KeyCase {
   readonly name: string;
