@@ -21,6 +21,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/models/**', 'src/engine/**'],
+          // Lets a test collect garbage, to see that what must stay referenced does.
+          execArgv: ['--expose-gc'],
           benchmark: { include: [] },
         },
       },

@@ -30,6 +30,8 @@ class FakeSynth implements SpeechSynthesisLike {
   voices: SpeechSynthesisVoice[] = [];
   readonly queue: FakeUtterance[] = [];
   cancels = 0;
+  /** The speech service died: no utterance gets an event any more, not even from cancel(). */
+  dead = false;
   readonly #voiceListeners = new Set<() => void>();
 
   getVoices(): readonly SpeechSynthesisVoice[] {
@@ -45,7 +47,7 @@ class FakeSynth implements SpeechSynthesisLike {
     this.cancels += 1;
     const current = this.queue[0];
     this.queue.length = 0;
-    if (current) {
+    if (current && !this.dead) {
       queueMicrotask(() => {
         current.emit('error', 'interrupted');
       });
@@ -83,6 +85,48 @@ class FakeSynth implements SpeechSynthesisLike {
   failCurrent(error: string): void {
     this.queue.shift()?.emit('error', error);
   }
+}
+
+/** Holds the utterance only weakly, like an engine that loses the events of a collected one. */
+class ForgetfulSynth implements SpeechSynthesisLike {
+  #current: WeakRef<FakeUtterance> | null = null;
+
+  getVoices(): readonly SpeechSynthesisVoice[] {
+    return [voice('en-GB', 'UK')];
+  }
+
+  speak(utterance: UtteranceLike): void {
+    if (!(utterance instanceof FakeUtterance)) throw new TypeError('not an utterance');
+    this.#current = new WeakRef(utterance);
+  }
+
+  cancel(): void {
+    this.#current = null;
+  }
+
+  addEventListener(): void {
+    // The voice list is there from the start.
+  }
+
+  removeEventListener(): void {
+    // Nothing was added.
+  }
+
+  /** Ends the current utterance; false when it was collected before its end. */
+  endCurrent(): boolean {
+    const current = this.#current?.deref();
+    current?.emit('end');
+    return current !== undefined;
+  }
+}
+
+/** A full garbage collection; the dom tests run with --expose-gc. */
+async function collectGarbage(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('run the tests with --expose-gc');
+  // A weak target is kept alive until the task that made or read it is over.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gc();
 }
 
 function voice(
@@ -386,6 +430,63 @@ describe('WebSpeechEngine utterances', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(synth.queue).toEqual([]);
   });
+
+  test('an utterance stays referenced until its end, though the browser holds it weakly', async () => {
+    vi.useRealTimers();
+    const synth = new ForgetfulSynth();
+    const engine = new WebSpeechEngine({
+      speechSynthesis: synth,
+      SpeechSynthesisUtterance: FakeUtterance,
+    });
+    await engine.awaitSpeakCompletion(true);
+    await engine.setLanguage('en-GB');
+    const spoken = watch(engine.speak('Treble twenty'));
+    // The same collection must take an utterance that nobody holds, or this test proves nothing.
+    const unheld = new WeakRef(new FakeUtterance('Twenty'));
+    await collectGarbage();
+    expect(unheld.deref()).toBeUndefined();
+    expect(synth.endCurrent()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(spoken).toEqual({ settled: true, value: undefined });
+  });
+});
+
+describe('WebSpeechEngine utterances that never end', () => {
+  // What Chromium does when speech-dispatcher dies mid-utterance: no end, no error, ever.
+  // The rate is the announcer's, where 0.5 is normal speed.
+  test.each([
+    ['Bust', 0.5, 3800],
+    ['four hundred and twenty', 0.5, 7600],
+    ['Bust', 0.48, 3959],
+    ['Bust', 0.25, 7600],
+    ['Bust', 1, 3800],
+  ])('%j at rate %f fails after %i ms and is cancelled', async (text, rate, deadline) => {
+    const { synth, engine } = setUp([voice('en-GB', 'UK')]);
+    synth.dead = true;
+    await engine.awaitSpeakCompletion(true);
+    await engine.setSpeechRate(rate);
+    await engine.setLanguage('en-GB');
+    const spoken = watch(engine.speak(text));
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(spoken.settled).toBe(false);
+    expect(synth.cancels).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spoken.error).toBeInstanceOf(Error);
+    expect(synth.cancels).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('an utterance that ends in time leaves no deadline behind', async () => {
+    const { synth, engine } = setUp([voice('en-GB', 'UK')]);
+    await engine.awaitSpeakCompletion(true);
+    const spoken = watch(engine.speak('Bust'));
+    await vi.advanceTimersByTimeAsync(3000);
+    synth.endCurrent();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(spoken).toEqual({ settled: true, value: undefined });
+    expect(synth.cancels).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('DartAnnouncer over the Web Speech API', () => {
@@ -452,6 +553,24 @@ describe('DartAnnouncer over the Web Speech API', () => {
       'eighty (UK)',
       'four hundred and twenty one (UK)',
     ]);
+  });
+
+  test('an utterance that never ends is given up at its deadline and the visit is called on', async () => {
+    const { synth, engine } = setUp([voice('en-GB', 'UK')]);
+    const announcer = new DartAnnouncer(true, engine);
+    await announcer.init();
+    synth.dead = true;
+    for (const callout of visit) announcer.announce(callout);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(synth.current.text).toBe('Treble twenty');
+    await vi.advanceTimersByTimeAsync(10_000);
+    synth.dead = false;
+    expect(await listen(synth)).toEqual([
+      'Twenty (UK)',
+      'eighty (UK)',
+      'four hundred and twenty one (UK)',
+    ]);
+    expect(announcer.speaking).toBe(false);
   });
 
   test('with no voices at all set-up fails and the calls are dropped quietly', async () => {

@@ -34,6 +34,13 @@ interface SpeechApi {
 /** Chromium's voice list came 1.7 to 3 s after the page loaded; a later set-up looks again. */
 const VOICE_WAIT_MS = 5000;
 
+/**
+ * An utterance whose end has not come by then never will (a speech service that died mid-word
+ * sends neither end nor error): well above the time a call takes at normal speed.
+ */
+const DEADLINE_MS = 3000;
+const DEADLINE_PER_CHARACTER_MS = 200;
+
 /** What `cancel()` reports to the utterance it cut off. */
 const CANCEL_ERRORS: ReadonlySet<string> = new Set(['interrupted', 'canceled']);
 
@@ -71,11 +78,43 @@ function voiceFor(
   return candidates.sort((a, b) => rank(a) - rank(b))[0] ?? null;
 }
 
+interface PendingUtterance {
+  /** Held only so that its events still come. */
+  readonly utterance: UtteranceLike;
+  readonly resolve: () => void;
+  readonly reject: (failure: Error) => void;
+  readonly deadline: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** A promise with the functions that settle it. */
+function settlement(): {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (failure: Error) => void;
+} {
+  // The executor runs at once, so both are set before they are returned.
+  let resolve!: () => void;
+  let reject!: (failure: Error) => void;
+  const promise = new Promise<void>((resolvePromise, rejectPromise) => {
+    resolve = resolvePromise;
+    reject = rejectPromise;
+  });
+  return { promise, resolve, reject };
+}
+
+function settle(pending: PendingUtterance, failure: Error | null): void {
+  clearTimeout(pending.deadline);
+  if (failure === null) pending.resolve();
+  else pending.reject(failure);
+}
+
 /** `SpeechEngine` over the browser's Web Speech API. */
 export class WebSpeechEngine implements SpeechEngine {
   readonly #api: SpeechApi | null;
-  // Each utterance is held until it is over: Chromium drops the events of a collected utterance.
-  readonly #pending = new Map<UtteranceLike, () => void>();
+  // Each utterance is held here, and only here, until it is over: an engine may drop the events
+  // of a collected utterance. Everything else refers to it by its number.
+  readonly #pending = new Map<number, PendingUtterance>();
+  #lastId = 0;
   #awaitCompletion = false;
   #volume = 1;
   #pitch = 1;
@@ -143,11 +182,14 @@ export class WebSpeechEngine implements SpeechEngine {
       utterance.volume = this.#volume;
       utterance.pitch = this.#pitch;
       utterance.rate = this.#rate;
-      const spoken = this.#spoken(utterance);
+      const id = (this.#lastId += 1);
+      // Without waiting, utterances queue up in the browser and a clock from hand-over means nothing.
+      const deadline = this.#awaitCompletion ? this.#deadlineMs(text) : null;
+      const spoken = this.#track(id, utterance, deadline);
       try {
         synth.speak(utterance);
       } catch (error) {
-        this.#pending.delete(utterance);
+        this.#finish(id, null);
         throw error;
       }
       if (this.#awaitCompletion) return spoken;
@@ -159,11 +201,7 @@ export class WebSpeechEngine implements SpeechEngine {
 
   stop(): Promise<void> {
     return this.#withApi(({ synth }) => {
-      // cancel() reports at most the current utterance, and the queued ones never: settle all here.
-      const cut = [...this.#pending.values()];
-      this.#pending.clear();
-      synth.cancel();
-      for (const settle of cut) settle();
+      this.#cancelAll(synth, null);
     });
   }
 
@@ -174,23 +212,64 @@ export class WebSpeechEngine implements SpeechEngine {
     });
   }
 
-  /** Settles with the utterance's end; tracks it until then. */
-  #spoken(utterance: UtteranceLike): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const finish = (failure: Error | null) => {
-        this.#pending.delete(utterance);
-        if (failure === null) resolve();
-        else reject(failure);
-      };
-      utterance.addEventListener('end', () => {
-        finish(null);
-      });
-      utterance.addEventListener('error', (event) => {
-        // A cut-off utterance is over, not failed; losing the next text for it would be wrong.
-        finish(CANCEL_ERRORS.has(event.error) ? null : new Error(`Speech failed: ${event.error}`));
-      });
-      this.#pending.set(utterance, resolve);
+  /** A slower voice takes longer; a faster one keeps the normal time, as browsers cap the rate. */
+  #deadlineMs(text: string): number {
+    const normal = DEADLINE_MS + DEADLINE_PER_CHARACTER_MS * text.length;
+    return Math.ceil(normal / Math.min(1, this.#rate));
+  }
+
+  /** Settles with the utterance's end, or fails at the deadline; holds the utterance until then. */
+  #track(id: number, utterance: UtteranceLike, deadlineMs: number | null): Promise<void> {
+    // No closure made here refers to the utterance, so the one strong hold on it is #pending.
+    const { promise, resolve, reject } = settlement();
+    const deadline =
+      deadlineMs === null
+        ? undefined
+        : setTimeout(() => {
+            this.#expire(id);
+          }, deadlineMs);
+    this.#pending.set(id, { utterance, resolve, reject, deadline });
+    utterance.addEventListener('end', () => {
+      this.#finish(id, null);
     });
+    utterance.addEventListener('error', (event) => {
+      // A cut-off utterance is over, not failed; losing the next text for it would be wrong.
+      const failure = CANCEL_ERRORS.has(event.error)
+        ? null
+        : new Error(`Speech failed: ${event.error}`);
+      this.#finish(id, failure);
+    });
+    return promise;
+  }
+
+  #finish(id: number, failure: Error | null): void {
+    const pending = this.#pending.get(id);
+    if (pending === undefined) return;
+    this.#pending.delete(id);
+    settle(pending, failure);
+  }
+
+  /** Gives up an utterance that is still not over at its deadline, so the next one can be heard. */
+  #expire(id: number): void {
+    if (!this.#pending.has(id) || this.#api === null) return;
+    try {
+      this.#cancelAll(this.#api.synth, id);
+    } catch {
+      // The utterance has failed either way; the next one may yet be heard.
+    }
+  }
+
+  /** cancel() reports at most the current utterance, and the queued ones never: settle all here. */
+  #cancelAll(synth: SpeechSynthesisLike, failed: number | null): void {
+    const cut = [...this.#pending];
+    this.#pending.clear();
+    try {
+      synth.cancel();
+    } finally {
+      for (const [id, pending] of cut) {
+        settle(pending, id === failed ? new Error('Speech did not end in time') : null);
+      }
+    }
   }
 
   #requireApi(): SpeechApi {
