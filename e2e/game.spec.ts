@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  card,
+  installSpeechRecorder,
+  openSetup,
+  padDarts,
+  padKey,
+  setPlayers,
+  spokenTexts,
+  startGame,
+  watchErrors,
+} from './support/app';
+
+async function chooseX01(page: Page, start: string, legs = '1 Leg'): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${start}\\b`) }).click();
+  await page.getByRole('group', { name: 'Legs' }).getByRole('button', { name: legs }).click();
+}
+
+test('an X01 match by the pad: checkout line, bust rolled back, undo, a leg won and continued', async ({
+  page,
+}) => {
+  const errors = await watchErrors(page);
+  await installSpeechRecorder(page);
+  await openSetup(page);
+  await chooseX01(page, '301', 'First to 2');
+  await setPlayers(page, ['Anna', 'Ben']);
+  await expect(page.getByRole('button', { name: 'Spiel starten · 301' })).toBeVisible();
+  await startGame(page);
+
+  await expect(page.getByText('301  ·  Straight-In · Double-Out · First to 2')).toBeVisible();
+  await padDarts(page, ['T20', 'T20']);
+  await expect(page.getByText('= 120', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Triple', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await padDarts(page, ['T20']);
+  await expect(card(page, 'Anna')).toContainText('121');
+  await expect(page.getByText('= 0', { exact: true })).toBeVisible();
+  await padDarts(page, ['Miss', 'Miss', 'Miss']);
+  await expect(page.getByText(/^Checkout: /)).toBeVisible();
+
+  // 121 - 60 - 60 leaves 1 under double out: the visit is void.
+  await padDarts(page, ['T20', 'T20']);
+  await expect(page.getByText('Bust – Aufnahme von Anna zählt nicht')).toBeVisible();
+  await expect(card(page, 'Anna')).toContainText('121');
+  await padKey(page, 'Rückgängig');
+  await expect(page.getByText('Bust – Aufnahme von Anna zählt nicht')).toHaveCount(0);
+  await expect(card(page, 'Anna')).toContainText('61');
+  await expect(page.getByText('T20', { exact: true }).first()).toBeVisible();
+  await padDarts(page, ['T7', 'D20']);
+
+  await expect(page.getByText('Anna gewinnt das Leg  ·  1:0')).toBeVisible();
+  await expect(page.getByRole('button', { name: '20', exact: true })).toBeDisabled();
+  await page.getByText('Weiter', { exact: true }).click();
+  await expect(card(page, 'Anna')).toContainText('301');
+  await expect(page.getByText('Ben ist dran')).toBeVisible();
+
+  const calls = await spokenTexts(page);
+  expect(calls.slice(0, 5)).toEqual([
+    'Treble twenty',
+    'Treble twenty',
+    'Treble twenty',
+    'one hundred and eighty',
+    'one hundred and twenty one',
+  ]);
+  errors.expectNone();
+});
+
+test('the result dialog follows the winning dart and "Noch einmal" starts the same game', async ({
+  page,
+}) => {
+  await installSpeechRecorder(page);
+  await openSetup(page);
+  await chooseX01(page, '301');
+  await setPlayers(page, ['Anna', 'Ben']);
+  await startGame(page);
+  await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
+
+  const result = page.getByRole('dialog', { name: 'Anna gewinnt!' });
+  await expect(result).toBeVisible();
+  await expect(result).toContainText('Straight-In · Double-Out · 1 Leg');
+  await expect(result.getByRole('listitem')).toHaveText([/Anna\s*0/, /Ben\s*301/]);
+  // Neither Escape nor a tap beside it closes the result.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(result).toBeVisible();
+  await result.getByRole('button', { name: 'Noch einmal' }).click();
+  await expect(result).toBeHidden();
+  await expect(card(page, 'Anna')).toContainText('301');
+  await expect(page.getByText('= 0', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Spiel verlassen?' })).toBeVisible();
+});
+
+test('the leave question: back arrow, browser back, tap beside, and leaving', async ({ page }) => {
+  await openSetup(page);
+  await startGame(page);
+  await padDarts(page, ['T20']);
+
+  const leave = page.getByRole('dialog', { name: 'Spiel verlassen?' });
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(leave).toContainText('Der aktuelle Stand geht verloren.');
+  await leave.getByRole('button', { name: 'Weiter spielen' }).click();
+  await expect(leave).toBeHidden();
+
+  await page.goBack();
+  await expect(leave).toBeVisible();
+  await expect(leave.getByRole('button', { name: 'Weiter spielen' })).toBeFocused();
+  await page.mouse.click(5, 5);
+  await expect(leave).toBeHidden();
+  await expect(page.getByText('= 60', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await leave.getByRole('button', { name: 'Verlassen' }).click();
+  await expect(page.getByRole('button', { name: /^Spiel starten · / })).toBeVisible();
+  // Back from the setup screen no longer finds the game.
+  await expect(page.getByRole('img', { name: 'Dartscheibe' })).toHaveCount(0);
+});
+
+test('Gotcha: landing on a rival score sends the rival back to zero', async ({ page }) => {
+  await openSetup(page);
+  await page.getByRole('button', { name: /^Gotcha\b/ }).click();
+  await setPlayers(page, ['Anna', 'Ben']);
+  await expect(page.getByRole('button', { name: 'Spiel starten · Gotcha 501' })).toBeVisible();
+  await startGame(page);
+  await padDarts(page, ['S20', 'Zug ende', 'S20']);
+  await expect(page.getByText('Gotcha! Anna zurück auf 0')).toBeVisible();
+  await expect(card(page, 'Anna')).toContainText('0');
+  await expect(card(page, 'Ben')).toContainText('20');
+  await expect(card(page, 'Ben')).toContainText('1 Darts · Ziel 501');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Gotcha! Anna zurück auf 0')).toHaveCount(0);
+});
+
+test('undo stops the voice: nothing of an undone dart is said after it', async ({ page }) => {
+  await installSpeechRecorder(page, 400);
+  await openSetup(page);
+  await startGame(page);
+  await padDarts(page, ['T20', 'T19', 'T18']);
+  await padKey(page, 'Rückgängig');
+  const afterUndo = (await spokenTexts(page)).length;
+  await page.waitForTimeout(1500);
+  expect((await spokenTexts(page)).length).toBe(afterUndo);
+  await padDarts(page, ['S5']);
+  await expect.poll(() => spokenTexts(page)).toContain('Five');
+});
+
+test("a player's visits in the history sheet", async ({ page }) => {
+  await openSetup(page);
+  await setPlayers(page, ['Anna', 'Ben']);
+  await startGame(page);
+  await padDarts(page, ['T20', 'S5', 'S1', 'S19']);
+  await card(page, 'Anna').click();
+  const sheet = page.getByRole('dialog', { name: 'Anna' });
+  await expect(sheet).toContainText('Rest 435  ·  3 Darts in diesem Spiel');
+  await expect(sheet).toContainText('66 Punkte');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await card(page, 'Ben').click();
+  await expect(page.getByRole('dialog', { name: 'Ben' })).toContainText('läuft · 19 Punkte');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Ben' })).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
+});
