@@ -21,7 +21,7 @@ test('first start: the defaults, and the setup of the last game after a reload',
   await expect(page.getByRole('button', { name: 'Spiel starten · 501' })).toBeVisible();
 
   await page.getByRole('button', { name: /^Highscore\b/ }).click();
-  await page.getByRole('group', { name: 'Aufnahmen' }).getByRole('button', { name: '5' }).click();
+  await page.getByRole('group', { name: 'Aufnahmen' }).getByRole('button', { name: '5', exact: true }).click();
   await page.getByRole('switch', { name: 'Ansagen auf Englisch' }).uncheck();
   await setPlayers(page, ['Anna', 'Ben', '  ']);
   await startGame(page);
@@ -34,7 +34,7 @@ test('first start: the defaults, and the setup of the last game after a reload',
     'true',
   );
   await expect(
-    page.getByRole('group', { name: 'Aufnahmen' }).getByRole('button', { name: '5' }),
+    page.getByRole('group', { name: 'Aufnahmen' }).getByRole('button', { name: '5', exact: true }),
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: 'Ansagen auf Englisch' })).not.toBeChecked();
   await expect(page.getByRole('textbox')).toHaveCount(3);
