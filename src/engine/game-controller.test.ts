@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
+import type { VisitRecord } from '../models/visit-record';
 import { GameController } from './game-controller';
 import { dart, play } from './test-support/darts';
 
@@ -113,6 +114,19 @@ describe('visits and turns', () => {
     expect(game.historyFor(-1)).toEqual([]);
     expect(game.historyFor(2)).toEqual([]);
     expect(Object.isFrozen(game.historyFor(7))).toBe(true);
+  });
+
+  test('a list from historyFor changed by its reader leaves the game alone', () => {
+    const game = new GameController(x01(), ['A', 'B']);
+    play(game, 'T20 T20 T20 S5');
+    const list = game.historyFor(0) as VisitRecord[];
+    list.length = 0;
+    list.push(...game.historyFor(1), ...game.historyFor(1));
+    expect(game.historyFor(0).map((v) => v.total)).toEqual([180]);
+    expect(game.players[0]?.history.map((v) => v.total)).toEqual([180]);
+    game.undo();
+    game.undo();
+    expect(game.historyFor(0).map((v) => [v.total, v.inProgress])).toEqual([[120, true]]);
   });
 
   test('dartsLeftInVisit stays 0 while a won leg keeps its three darts', () => {
@@ -243,6 +257,23 @@ describe('undo', () => {
     expect(game.banner).toBeNull();
     game.undo();
     expect(game.banner).toBe('Bust – Aufnahme von Anna zählt nicht');
+  });
+
+  test('undos take visits off the history and later visits take their place', () => {
+    const game = new GameController(x01(), ['A', 'B']);
+    const totals = () => game.players.map((p) => p.history.map((v) => v.total));
+    play(game, 'T20 T20 T20  S1 S1 S1  T20 T20 S5');
+    expect(totals()).toEqual([[180, 125], [3]]);
+    for (let i = 0; i < 4; i++) game.undo();
+    expect(totals()).toEqual([[180], []]);
+    play(game, 'S20  D20 D20 D20');
+    expect(totals()).toEqual([[180, 120], [22]]);
+    for (let i = 0; i < 4; i++) game.undo();
+    expect(totals()).toEqual([[180], []]);
+    while (game.canUndo) game.undo();
+    expect(totals()).toEqual([[], []]);
+    play(game, 'S1 S1 S1');
+    expect(totals()).toEqual([[3], []]);
   });
 
   test('a bust after an undo inside a visit still rolls back to the visit start', () => {

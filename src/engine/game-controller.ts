@@ -4,6 +4,7 @@ import { PlayerState, newCricketMarks } from '../models/player-state';
 import { VisitRecord } from '../models/visit-record';
 import type { GameView, ScoringContext } from './scoring';
 import { SCORING_STEPS } from './scoring-table';
+import { SeatCopy } from './seat-copy';
 import { checkoutHint, statusLine } from './status-line';
 import { ThrowCallout } from './throw-callout';
 
@@ -13,7 +14,7 @@ const UNDO_LIMIT = 250;
 const DARTS_PER_VISIT = 3;
 
 interface Snapshot {
-  readonly players: PlayerState[];
+  readonly players: readonly SeatCopy[];
   readonly current: number;
   readonly visit: DartHit[];
   readonly round: number;
@@ -23,7 +24,7 @@ interface Snapshot {
   readonly legPending: boolean;
   readonly legStarter: number;
   readonly legNumber: number;
-  readonly visitStartPlayers: readonly PlayerState[];
+  readonly visitStartPlayers: readonly SeatCopy[];
 }
 
 const EMPTY_HISTORY: readonly VisitRecord[] = Object.freeze([]);
@@ -50,8 +51,9 @@ export class GameController implements GameView {
   #lastCallout: ThrowCallout | null = null;
   #calloutCount = 0;
   #undoStack: Snapshot[] = [];
-  // Never changed in place once taken, so snapshots may share them.
-  #visitStartPlayers: readonly PlayerState[] = [];
+  // Seat copies are immutable, so snapshots share these and reuse those of unchanged seats.
+  #visitStartPlayers: readonly SeatCopy[] = [];
+  #latestCopies: readonly SeatCopy[] = [];
   #listeners: GameListener[] = [];
   readonly #scoring: ScoringContext;
 
@@ -314,7 +316,7 @@ export class GameController implements GameView {
   #bust(): void {
     const player = this.#currentPlayer;
     const dartsThrown = player.dartsThrown;
-    this.#players = this.#visitStartPlayers.map((p) => p.clone());
+    this.#players = this.#restoreSeats(this.#visitStartPlayers);
     this.#currentPlayer.dartsThrown = dartsThrown;
     this.#banner = `Bust – Aufnahme von ${player.name} zählt nicht`;
     this.#endVisit(true);
@@ -365,12 +367,27 @@ export class GameController implements GameView {
   }
 
   #captureVisitStart(): void {
-    this.#visitStartPlayers = this.#players.map((p) => p.clone());
+    this.#visitStartPlayers = this.#copySeats();
+  }
+
+  /** Copies of every seat, reusing the latest copies of seats that have not changed since. */
+  #copySeats(): readonly SeatCopy[] {
+    const latest = this.#latestCopies;
+    const copies = this.#players.map((p, seat) => SeatCopy.of(p, latest[seat]));
+    if (copies.length !== latest.length || copies.some((c, seat) => c !== latest[seat])) {
+      this.#latestCopies = copies;
+    }
+    return this.#latestCopies;
+  }
+
+  #restoreSeats(copies: readonly SeatCopy[]): PlayerState[] {
+    this.#latestCopies = copies;
+    return copies.map((c) => c.restore());
   }
 
   #pushUndo(): void {
     this.#undoStack.push({
-      players: this.#players.map((p) => p.clone()),
+      players: this.#copySeats(),
       current: this.#current,
       visit: [...this.#visit],
       round: this.#round,
@@ -386,7 +403,7 @@ export class GameController implements GameView {
   }
 
   #restore(s: Snapshot): void {
-    this.#players = s.players;
+    this.#players = this.#restoreSeats(s.players);
     this.#current = s.current;
     this.#visit = s.visit;
     this.#round = s.round;

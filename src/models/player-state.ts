@@ -19,7 +19,7 @@ export interface PlayerStateInit {
   history?: VisitRecord[];
 }
 
-/** One seat of a running game; mutable, owned by the controller or by one undo snapshot. */
+/** One seat of a running game; mutable, owned by the controller. */
 export class PlayerState {
   name: string;
   score: number;
@@ -32,6 +32,7 @@ export class PlayerState {
   profileId: string | null;
   gotchasLanded: number;
   timesReset: number;
+  /** In a running game the undo copies share this list, so only the controller may change it. */
   history: VisitRecord[];
 
   constructor(name: string, score: number, init: PlayerStateInit = {}) {
