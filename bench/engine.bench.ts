@@ -9,10 +9,10 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const UNDO_LIMIT = 250;
-const PASSES = 50;
+const PASSES = 100;
 
 /** Heap one built object keeps alive, averaged over a few so that noise is spread thin. */
-function heapHeldBy(make: () => unknown, copies = 10): number {
+function heapHeldBy(make: () => unknown, copies = 20): number {
   const keep: unknown[] = [];
   gc();
   const before = process.memoryUsage().heapUsed;
