@@ -1,0 +1,374 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SECTOR_ORDER } from '../engine/board-geometry';
+import type { DartHit } from '../models/dart-hit';
+import { lightImpact, playClick } from '../services/feedback';
+import { Dartboard } from './dartboard';
+import { RecordingContext, type Mark } from './test-support/recording-context';
+
+vi.mock('../services/feedback', () => ({ lightImpact: vi.fn(), playClick: vi.fn() }));
+
+// The board's box: 400 × 400 at (100, 50) on the page, so R = 160 around (300, 250).
+const BOX = { left: 100, top: 50, width: 400, height: 400 };
+const R = 160;
+
+/** Page coordinates of a point `r` (in R) out along the middle of `segment`'s sector. */
+function on(segment: number, r: number): { clientX: number; clientY: number } {
+  const a = (SECTOR_ORDER.indexOf(segment) * Math.PI) / 10 - Math.PI / 2;
+  return {
+    clientX: BOX.left + BOX.width / 2 + r * R * Math.cos(a),
+    clientY: BOX.top + BOX.height / 2 + r * R * Math.sin(a),
+  };
+}
+
+const T20 = on(20, 0.65);
+const S1 = on(1, 0.8);
+const D16 = on(16, 0.98);
+const PRINTED_20 = on(20, 1.11);
+const OFF_BOARD = on(20, 1.3);
+const BULL = on(20, 0);
+
+let contexts: Map<HTMLCanvasElement, RecordingContext>;
+let observers: FakeResizeObserver[];
+let frames: Map<number, FrameRequestCallback>;
+let nextFrame: number;
+let log: string[];
+
+class FakeResizeObserver {
+  observed = 0;
+  connected = true;
+  constructor(readonly callback: ResizeObserverCallback) {
+    observers.push(this);
+  }
+  observe(): void {
+    this.observed++;
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.connected = false;
+  }
+  resize(width: number, height: number): void {
+    const entry = { contentRect: { width, height } } as ResizeObserverEntry;
+    this.callback([entry], this);
+  }
+}
+
+beforeEach(() => {
+  contexts = new Map();
+  observers = [];
+  frames = new Map();
+  nextFrame = 1;
+  log = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    const ctx = new RecordingContext();
+    contexts.set(this, ctx);
+    return ctx as unknown as CanvasRenderingContext2D;
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    ...BOX,
+    x: BOX.left,
+    y: BOX.top,
+    right: BOX.left + BOX.width,
+    bottom: BOX.top + BOX.height,
+    toJSON: () => BOX,
+  });
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('devicePixelRatio', 2);
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
+    frames.set(nextFrame, fn);
+    return nextFrame++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  vi.mocked(lightImpact).mockImplementation(() => log.push('haptic'));
+  vi.mocked(playClick).mockImplementation(() => log.push('click'));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function runFrames(): void {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const fn of due) fn(0);
+}
+
+function renderBoard(enabled = true) {
+  const onHit = (hit: DartHit): void => {
+    log.push(`hit ${hit.label}`);
+  };
+  const view = render(<Dartboard onHit={onHit} enabled={enabled} />);
+  const canvas = screen.getByRole('img', { name: 'Dartscheibe' });
+  if (!(canvas instanceof HTMLCanvasElement)) throw new Error('the board is not a canvas');
+  observers[0]?.resize(BOX.width, BOX.height);
+  const screenContext = (): RecordingContext => {
+    const ctx = contexts.get(canvas);
+    if (ctx === undefined) throw new Error('no context');
+    return ctx;
+  };
+  return { view, canvas, screenContext };
+}
+
+type Step =
+  | readonly ['down' | 'move', number, { clientX: number; clientY: number }]
+  | readonly ['up' | 'cancel' | 'lost', number];
+
+function play(canvas: HTMLCanvasElement, steps: readonly Step[], pointerType = 'touch'): void {
+  for (const step of steps) {
+    const [kind, pointerId] = step;
+    const init = { pointerId, pointerType, button: 0, ...(step[2] ?? {}) };
+    if (kind === 'down') fireEvent.pointerDown(canvas, init);
+    else if (kind === 'move') fireEvent.pointerMove(canvas, init);
+    else if (kind === 'up') fireEvent.pointerUp(canvas, init);
+    else if (kind === 'cancel') fireEvent.pointerCancel(canvas, init);
+    else fireEvent(canvas, new PointerEvent('lostpointercapture', init));
+    runFrames();
+  }
+}
+
+function bubbleText(frame: readonly Mark[]): string | null {
+  const text = frame.filter((m) => m.kind === 'text');
+  return text.length === 0 ? null : text.map((m) => m.text).join(' ');
+}
+
+describe('a dart entered by touch', () => {
+  test.each<[string, readonly Step[], readonly string[]]>([
+    [
+      'a tap on treble 20',
+      [
+        ['down', 1, T20],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit T20'],
+    ],
+    [
+      'a press on T20, slid to S1: S1 once',
+      [
+        ['down', 1, T20],
+        ['move', 1, on(20, 0.8)],
+        ['move', 1, S1],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit S1'],
+    ],
+    [
+      'a tap on the printed 20: single 20',
+      [
+        ['down', 1, PRINTED_20],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit S20'],
+    ],
+    [
+      'a tap on the bull',
+      [
+        ['down', 1, BULL],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit Bull'],
+    ],
+    [
+      'slid off the board and released: nothing',
+      [
+        ['down', 1, T20],
+        ['move', 1, OFF_BOARD],
+        ['up', 1],
+      ],
+      [],
+    ],
+    [
+      'slid off and back onto D16',
+      [
+        ['down', 1, T20],
+        ['move', 1, OFF_BOARD],
+        ['move', 1, D16],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit D16'],
+    ],
+    [
+      'cancelled by the browser',
+      [
+        ['down', 1, T20],
+        ['cancel', 1],
+      ],
+      [],
+    ],
+    [
+      'capture lost without an up',
+      [
+        ['down', 1, T20],
+        ['lost', 1],
+      ],
+      [],
+    ],
+    [
+      'a second finger ignored while the first is down',
+      [
+        ['down', 1, T20],
+        ['down', 2, D16],
+        ['move', 2, S1],
+        ['up', 2],
+        ['up', 1],
+      ],
+      ['haptic', 'click', 'hit T20'],
+    ],
+    [
+      'the second finger lifted last enters nothing of its own',
+      [
+        ['down', 1, T20],
+        ['down', 2, D16],
+        ['up', 1],
+        ['up', 2],
+      ],
+      ['haptic', 'click', 'hit T20'],
+    ],
+    [
+      'after the first finger is up, the next press counts',
+      [
+        ['down', 1, T20],
+        ['up', 1],
+        ['down', 2, D16],
+        ['up', 2],
+      ],
+      ['haptic', 'click', 'hit T20', 'haptic', 'click', 'hit D16'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const { canvas } = renderBoard();
+    play(canvas, steps);
+    expect(log).toEqual(expected);
+  });
+
+  test('the mouse and the pen work too; a right click does not', () => {
+    const { canvas } = renderBoard();
+    play(
+      canvas,
+      [
+        ['down', 1, T20],
+        ['move', 1, S1],
+        ['up', 1],
+      ],
+      'mouse',
+    );
+    play(
+      canvas,
+      [
+        ['down', 7, D16],
+        ['up', 7],
+      ],
+      'pen',
+    );
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'mouse', button: 2, ...T20 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'mouse', button: 2, ...T20 });
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit S1', 'hit D16']);
+  });
+
+  test('while disabled, touches light nothing and releases enter nothing', () => {
+    const { canvas, screenContext } = renderBoard(false);
+    play(canvas, [['down', 1, T20]]);
+    expect(bubbleText(screenContext().lastFrame)).toBeNull();
+    play(canvas, [
+      ['move', 1, S1],
+      ['up', 1],
+    ]);
+    expect(bubbleText(screenContext().lastFrame)).toBeNull();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('what the board shows during a touch', () => {
+  test('the bubble follows the finger from T20 to S1 and goes on release', () => {
+    const { canvas, screenContext } = renderBoard();
+    const shown: (string | null)[] = [];
+    const look = (): void => {
+      shown.push(bubbleText(screenContext().lastFrame));
+    };
+    play(canvas, [['down', 1, T20]]);
+    look();
+    play(canvas, [['move', 1, S1]]);
+    look();
+    play(canvas, [['move', 1, OFF_BOARD]]);
+    look();
+    play(canvas, [['move', 1, S1]]);
+    look();
+    play(canvas, [['up', 1]]);
+    look();
+    expect(shown).toEqual(['T20', 'S1', null, 'S1', null]);
+  });
+
+  test('moves within one frame are drawn once, at the last position', () => {
+    const { canvas, screenContext } = renderBoard();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...D16 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
+    const before = screenContext().marks.filter((m) => m.kind === 'clear').length;
+    expect(frames.size).toBe(1);
+    runFrames();
+    const after = screenContext().marks.filter((m) => m.kind === 'clear').length;
+    expect(after - before).toBe(1);
+    expect(bubbleText(screenContext().lastFrame)).toBe('S1');
+  });
+
+  test('a move to the same point draws nothing new', () => {
+    const { canvas, screenContext } = renderBoard();
+    play(canvas, [['down', 1, T20]]);
+    const count = screenContext().marks.length;
+    play(canvas, [['move', 1, T20]]);
+    expect(screenContext().marks.length).toBe(count);
+  });
+
+  test('the backing store is the box times the device pixel ratio', () => {
+    const { canvas } = renderBoard();
+    expect([canvas.width, canvas.height]).toEqual([800, 800]);
+    observers[0]?.resize(300, 200);
+    expect([canvas.width, canvas.height]).toEqual([600, 400]);
+  });
+});
+
+describe('the board inside a game that redraws on every dart', () => {
+  test('a new onHit with the same enabled flag keeps the canvas and reaches the next dart', () => {
+    const { view, canvas } = renderBoard();
+    const later: string[] = [];
+    view.rerender(<Dartboard onHit={(hit) => later.push(hit.label)} enabled />);
+    expect(screen.getByRole('img', { name: 'Dartscheibe' })).toBe(canvas);
+    expect(observers).toHaveLength(1);
+    play(canvas, [
+      ['down', 1, D16],
+      ['up', 1],
+    ]);
+    expect(later).toEqual(['D16']);
+  });
+
+  test('turning enabled off stops the next dart, turning it on again lets it in', () => {
+    const { view, canvas } = renderBoard();
+    const onHit = (hit: DartHit): void => {
+      log.push(`hit ${hit.label}`);
+    };
+    view.rerender(<Dartboard onHit={onHit} enabled={false} />);
+    play(canvas, [
+      ['down', 1, T20],
+      ['up', 1],
+    ]);
+    view.rerender(<Dartboard onHit={onHit} enabled />);
+    play(canvas, [
+      ['down', 1, S1],
+      ['up', 1],
+    ]);
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit S1']);
+  });
+
+  test('closing the board removes its observer, its listeners and its frame', () => {
+    const { view, canvas } = renderBoard();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    expect(frames.size).toBe(1);
+    view.unmount();
+    expect(observers[0]?.connected).toBe(false);
+    expect(frames.size).toBe(0);
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,230 @@
+import { memo } from 'preact/compat';
+import { useEffect, useRef } from 'preact/hooks';
+import type { MutableRef } from 'preact/hooks';
+import { BoardGeometry } from '../engine/board-geometry';
+import type { DartHit } from '../models/dart-hit';
+import { lightImpact, playClick } from '../services/feedback';
+import { BoardPainter, boardLayout, type BoardPoint, type BoardSize } from './dartboard-paint';
+import './dartboard.css';
+
+export interface DartboardProps {
+  readonly onHit: (hit: DartHit) => void;
+  readonly enabled: boolean;
+}
+
+/**
+ * The drawn board. The game redraws on every dart, often with a new `onHit`: only the latest one
+ * is kept, so nothing but a change of `enabled` reaches the canvas.
+ */
+export const Dartboard = memo(function Dartboard({ onHit, enabled }: DartboardProps) {
+  const latestOnHit = useRef(onHit);
+  latestOnHit.current = onHit;
+  return <BoardCanvas enabled={enabled} onHit={latestOnHit} />;
+});
+
+interface BoardCanvasProps {
+  readonly enabled: boolean;
+  readonly onHit: MutableRef<(hit: DartHit) => void>;
+}
+
+const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const enabledRef = useRef(enabled);
+  enabledRef.current = enabled;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return undefined;
+    return bindBoard(canvas, {
+      enabled: () => enabledRef.current,
+      onHit: (hit) => {
+        onHit.current(hit);
+      },
+    });
+  }, [onHit]);
+
+  return (
+    <div class="dartboard">
+      <canvas ref={canvasRef} class="dartboard__canvas" role="img" aria-label="Dartscheibe" />
+    </div>
+  );
+});
+
+interface BoardInputs {
+  readonly enabled: () => boolean;
+  readonly onHit: (hit: DartHit) => void;
+}
+
+function samePoint(a: BoardPoint | null, b: BoardPoint | null): boolean {
+  return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
+}
+
+function sameHit(a: DartHit | null, b: DartHit | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}
+
+/**
+ * Touch tracking and drawing on one canvas. Pointer handlers only record the touch; one animation
+ * frame draws it. The box is measured on resize and scroll, never inside a pointer handler, so a
+ * move costs no layout. Returns the function that removes every listener, observer and frame.
+ */
+function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
+  const ctx = canvas.getContext('2d');
+  const painter = new BoardPainter();
+  let size: BoardSize = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
+  let left = 0;
+  let top = 0;
+  let pendingHit: DartHit | null = null;
+  let touchPoint: BoardPoint | null = null;
+  let drawnHit: DartHit | null = null;
+  let drawnPoint: BoardPoint | null = null;
+  let drawnSize: BoardSize | null = null;
+  let frame = 0;
+  let activePointer: number | null = null;
+
+  const draw = (): void => {
+    frame = 0;
+    if (ctx === null) return;
+    if (drawnSize === size && sameHit(drawnHit, pendingHit) && samePoint(drawnPoint, touchPoint)) {
+      return;
+    }
+    painter.paint(ctx, size, pendingHit, touchPoint);
+    drawnSize = size;
+    drawnHit = pendingHit;
+    drawnPoint = touchPoint;
+  };
+
+  const requestDraw = (): void => {
+    if (frame === 0) frame = requestAnimationFrame(draw);
+  };
+
+  const track = (clientX: number, clientY: number): void => {
+    if (!inputs.enabled()) return;
+    const x = clientX - left;
+    const y = clientY - top;
+    const { cx, cy, radius } = boardLayout(size.width, size.height);
+    const hit = BoardGeometry.hitFromCenter(x - cx, y - cy, radius);
+    pendingHit = hit;
+    touchPoint = hit === null ? null : { x, y };
+    requestDraw();
+  };
+
+  const confirm = (): void => {
+    if (!inputs.enabled()) return;
+    const hit = pendingHit;
+    pendingHit = null;
+    touchPoint = null;
+    requestDraw();
+    if (hit === null) return;
+    lightImpact();
+    playClick();
+    inputs.onHit(hit);
+  };
+
+  const cancel = (): void => {
+    pendingHit = null;
+    touchPoint = null;
+    requestDraw();
+  };
+
+  const measure = (): void => {
+    const box = canvas.getBoundingClientRect();
+    left = box.left;
+    top = box.top;
+  };
+
+  const resize = (entries: readonly ResizeObserverEntry[]): void => {
+    const entry = entries[entries.length - 1];
+    if (entry === undefined) return;
+    const { width, height } = entry.contentRect;
+    const dpr = window.devicePixelRatio || 1;
+    const device = entry.devicePixelContentBoxSize as ResizeObserverSize[] | undefined;
+    const pixelWidth = Math.max(1, device?.[0]?.inlineSize ?? Math.round(width * dpr));
+    const pixelHeight = Math.max(1, device?.[0]?.blockSize ?? Math.round(height * dpr));
+    measure();
+    if (
+      width === size.width &&
+      height === size.height &&
+      pixelWidth === size.pixelWidth &&
+      pixelHeight === size.pixelHeight
+    ) {
+      return;
+    }
+    size = { width, height, pixelWidth, pixelHeight };
+    // A new backing size clears the canvas: draw now, before this frame is shown.
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    if (frame !== 0) cancelAnimationFrame(frame);
+    draw();
+  };
+
+  const onDown = (e: PointerEvent): void => {
+    if (activePointer !== null) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    activePointer = e.pointerId;
+    e.preventDefault();
+    try {
+      // Moves past the canvas's edge still reach it, so sliding off the board clears the bed.
+      canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its up or cancel still comes.
+    }
+    track(e.clientX, e.clientY);
+  };
+
+  const onMove = (e: PointerEvent): void => {
+    if (e.pointerId === activePointer) track(e.clientX, e.clientY);
+  };
+
+  const onUp = (e: PointerEvent): void => {
+    if (e.pointerId !== activePointer) return;
+    activePointer = null;
+    confirm();
+  };
+
+  // A cancel, or capture lost without an up (the element left the page, the browser took over).
+  const onCancel = (e: PointerEvent): void => {
+    if (e.pointerId !== activePointer) return;
+    activePointer = null;
+    cancel();
+  };
+
+  const observer = new ResizeObserver(resize);
+  try {
+    observer.observe(canvas, { box: 'device-pixel-content-box' });
+  } catch {
+    // Browsers without that box report CSS pixels; devicePixelRatio gives the rest.
+    observer.observe(canvas);
+  }
+  const unbind = [
+    listen(canvas, 'pointerdown', onDown),
+    listen(canvas, 'pointermove', onMove),
+    listen(canvas, 'pointerup', onUp),
+    listen(canvas, 'pointercancel', onCancel),
+    listen(canvas, 'lostpointercapture', onCancel),
+    // Captured, so a scroll of any container that moves the board re-measures it.
+    listen(window, 'scroll', measure, { capture: true, passive: true }),
+    listen(window, 'resize', measure),
+  ];
+
+  return () => {
+    observer.disconnect();
+    for (const off of unbind) off();
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
+  };
+}
+
+/** Adds a listener and returns its remover. */
+function listen<K extends keyof HTMLElementEventMap & keyof WindowEventMap>(
+  target: HTMLElement | Window,
+  type: K,
+  fn: (e: HTMLElementEventMap[K] & WindowEventMap[K]) => void,
+  options: AddEventListenerOptions = {},
+): () => void {
+  const listener = fn as EventListener;
+  target.addEventListener(type, listener, options);
+  return () => {
+    target.removeEventListener(type, listener, options);
+  };
+}
