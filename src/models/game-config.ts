@@ -1,3 +1,5 @@
+import { intMember, jsonMember, textMember } from './json-member';
+
 export const GameType = {
   x01: 'x01',
   cricket: 'cricket',
@@ -73,19 +75,11 @@ function memberOf<T extends string>(members: Record<string, T>, value: unknown):
   return members[value] ?? null;
 }
 
-function readInteger(json: Record<string, unknown>, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`GameConfig: "${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-function readType(value: unknown): GameType {
-  if (value === undefined || value === null) return GameType.x01;
-  if (typeof value !== 'string') throw new TypeError('GameConfig: "type" is not a string');
+function readType(json: Record<string, unknown>): GameType {
+  const name = textMember(json, 'type', null);
   // Older setups stored the elimination game under its former name.
-  if (value === 'hunt') return GameType.gotcha;
-  return memberOf(GameType, value) ?? GameType.x01;
+  if (name === 'hunt') return GameType.gotcha;
+  return memberOf(GameType, name) ?? GameType.x01;
 }
 
 /** The configuration of one game; immutable. */
@@ -150,13 +144,13 @@ export class GameConfig {
   /** Reads the stored form; throws when a member holds a value of the wrong kind. */
   static fromJson(json: Record<string, unknown>): GameConfig {
     return new GameConfig({
-      type: readType(json['type']),
-      startScore: readInteger(json, 'startScore', 501),
-      inRule: memberOf(InRule, json['inRule']) ?? InRule.straight,
-      outRule: memberOf(OutRule, json['outRule']) ?? OutRule.double,
-      legsToWin: readInteger(json, 'legsToWin', 1),
-      highScoreRounds: readInteger(json, 'highScoreRounds', 8),
-      aroundClockJumps: json['aroundClockJumps'] === true,
+      type: readType(json),
+      startScore: intMember(json, 'startScore', 501),
+      inRule: memberOf(InRule, jsonMember(json, 'inRule')) ?? InRule.straight,
+      outRule: memberOf(OutRule, jsonMember(json, 'outRule')) ?? OutRule.double,
+      legsToWin: intMember(json, 'legsToWin', 1),
+      highScoreRounds: intMember(json, 'highScoreRounds', 8),
+      aroundClockJumps: jsonMember(json, 'aroundClockJumps') === true,
     });
   }
 }
