@@ -2,7 +2,7 @@ import type { DartHit } from '../models/dart-hit';
 import { GameType, InRule, type GameConfig } from '../models/game-config';
 import { PlayerState, newCricketMarks } from '../models/player-state';
 import { VisitRecord } from '../models/visit-record';
-import type { GameView, ScoringContext } from './scoring';
+import type { GameView, ScoringContext, VisitEndContext } from './scoring';
 import { SCORING_STEPS } from './scoring-table';
 import { SeatCopy } from './seat-copy';
 import { checkoutHint, statusLine } from './status-line';
@@ -55,7 +55,7 @@ export class GameController implements GameView {
   #visitStartPlayers: readonly SeatCopy[] = [];
   #latestCopies: readonly SeatCopy[] = [];
   #listeners: GameListener[] = [];
-  readonly #scoring: ScoringContext;
+  readonly #scoring: ScoringContext & VisitEndContext;
 
   constructor(
     config: GameConfig,
@@ -139,7 +139,7 @@ export class GameController implements GameView {
     this.#visit.push(hit);
     const visitTotal = this.visitTotal;
 
-    const outcome = SCORING_STEPS[this.config.type](this.#scoring, hit);
+    const outcome = SCORING_STEPS[this.config.type].dart(this.#scoring, hit);
 
     const remaining = this.#remainingFor(this.#currentPlayer);
     const visitOver = outcome !== 'scored' || this.#visit.length >= DARTS_PER_VISIT;
@@ -276,7 +276,7 @@ export class GameController implements GameView {
     if (failures.length > 0) throw new AggregateError(failures, 'A game listener failed');
   }
 
-  #makeScoringContext(): ScoringContext {
+  #makeScoringContext(): ScoringContext & VisitEndContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const game = this;
     return {
@@ -295,6 +295,9 @@ export class GameController implements GameView {
       get round() {
         return game.#round;
       },
+      set round(round: number) {
+        game.#round = round;
+      },
       get banner() {
         return game.#banner;
       },
@@ -309,6 +312,9 @@ export class GameController implements GameView {
       },
       matchWin(seat: number) {
         game.#matchWin(seat);
+      },
+      finishByHighestScore() {
+        game.#finishByHighestScore();
       },
     };
   }
@@ -325,27 +331,14 @@ export class GameController implements GameView {
   #endVisit(bust: boolean): void {
     this.#recordVisit(bust);
     this.#visit = [];
-    if (this.#finished || this.#legPending) {
-      this.#captureVisitStart();
-      return;
-    }
-    if (this.config.type === GameType.highScore) {
-      const rounds = this.config.highScoreRounds;
-      if (this.#players.every((p) => p.visitsCompleted >= rounds)) {
-        this.#finishByHighestScore();
-        return;
-      }
-    }
-    if (this.config.type === GameType.shanghai) {
-      const round = this.#round;
-      if (this.#players.every((p) => p.visitsCompleted >= round)) {
-        if (round >= 7) {
-          this.#finishByHighestScore();
-          return;
-        }
-        this.#round += 1;
-      }
-    }
+    if (this.#finished || this.#legPending) this.#captureVisitStart();
+    else this.#passTurn();
+  }
+
+  #passTurn(): void {
+    SCORING_STEPS[this.config.type].visitEnd?.(this.#scoring);
+    // The mode's visit end may have finished the game by points: then the turn stays.
+    if (this.#finished) return;
     this.#current = (this.#current + 1) % this.#players.length;
     this.#captureVisitStart();
   }

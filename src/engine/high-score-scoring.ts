@@ -1,9 +1,14 @@
 import { ThrowOutcome } from '../models/game-config';
-import type { ScoringStep } from './scoring';
+import type { ScoringStep, VisitEndStep } from './scoring';
 
-// The game's end by points is decided when the last seat's last visit ends.
 export const applyHighScore: ScoringStep = (game, hit) => {
   const player = game.players[game.current];
   if (player !== undefined) player.score += hit.value;
   return ThrowOutcome.scored;
+};
+
+// The game ends by points once the last seat's last visit is over.
+export const endHighScoreVisit: VisitEndStep = (game) => {
+  const rounds = game.config.highScoreRounds;
+  if (game.players.every((p) => p.visitsCompleted >= rounds)) game.finishByHighestScore();
 };

@@ -31,3 +31,19 @@ export interface ScoringContext extends Pick<
 
 /** One mode's rules for one dart of the current player. */
 export type ScoringStep = (game: ScoringContext, hit: DartHit) => ThrowOutcome;
+
+/** The controller as one mode's visit-end step sees it, after the visit was recorded. */
+export interface VisitEndContext extends Pick<GameView, 'config' | 'players'> {
+  round: number;
+  /** Ends the game: the highest score wins; a highest score shared leaves no winner. */
+  finishByHighestScore(): void;
+}
+
+/** One mode's rules at the end of a visit, before the turn passes; a finished game keeps it. */
+export type VisitEndStep = (game: VisitEndContext) => void;
+
+/** Every rule of one mode that the controller calls. */
+export interface ModeScoring {
+  readonly dart: ScoringStep;
+  readonly visitEnd?: VisitEndStep;
+}

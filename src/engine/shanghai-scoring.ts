@@ -1,5 +1,7 @@
 import { ThrowOutcome } from '../models/game-config';
-import type { ScoringStep } from './scoring';
+import type { ScoringStep, VisitEndStep } from './scoring';
+
+const LAST_ROUND = 7;
 
 export const applyShanghai: ScoringStep = (game, hit) => {
   const player = game.players[game.current];
@@ -16,4 +18,12 @@ export const applyShanghai: ScoringStep = (game, hit) => {
     return ThrowOutcome.win;
   }
   return ThrowOutcome.scored;
+};
+
+// A round is over when every seat has had its visit in it; after the last, points decide.
+export const endShanghaiVisit: VisitEndStep = (game) => {
+  const round = game.round;
+  if (!game.players.every((p) => p.visitsCompleted >= round)) return;
+  if (round >= LAST_ROUND) game.finishByHighestScore();
+  else game.round = round + 1;
 };
