@@ -10,13 +10,17 @@ async function refuseWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const refusing = () => sessionStorage.getItem('test-allow-writes') !== '1';
     const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+    const stores = IDBObjectStore.prototype;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own receiver
+    const put = stores.put;
+    stores.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
       if (refusing()) throw quota();
       return put.apply(this, args);
     };
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
+    const storage = Storage.prototype;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own receiver
+    const setItem = storage.setItem;
+    storage.setItem = function (this: Storage, key: string, value: string) {
       if (this === window.localStorage && refusing()) throw quota();
       setItem.call(this, key, value);
     };

@@ -70,9 +70,14 @@ beforeEach(() => {
   store.loadProfiles.mockResolvedValue([]);
   store.addProfile.mockImplementation((name) => Promise.resolve(new PlayerProfile('99', name)));
   store.renameProfile.mockResolvedValue(undefined);
-  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
-    this.open = true;
-  };
+  // jsdom has no modal dialogs.
+  if (!('showModal' in HTMLDialogElement.prototype)) {
+    Object.assign(HTMLDialogElement.prototype, {
+      showModal(this: HTMLDialogElement) {
+        this.open = true;
+      },
+    });
+  }
 });
 
 afterEach(() => {
