@@ -21,7 +21,10 @@ test('first start: the defaults, and the setup of the last game after a reload',
   await expect(page.getByRole('button', { name: 'Spiel starten · 501' })).toBeVisible();
 
   await page.getByRole('button', { name: /^Highscore\b/ }).click();
-  await page.getByRole('group', { name: 'Aufnahmen' }).getByRole('button', { name: '5', exact: true }).click();
+  await page
+    .getByRole('group', { name: 'Aufnahmen' })
+    .getByRole('button', { name: '5', exact: true })
+    .click();
   await page.getByRole('switch', { name: 'Ansagen auf Englisch' }).uncheck();
   await setPlayers(page, ['Anna', 'Ben', '  ']);
   await startGame(page);
