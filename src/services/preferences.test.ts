@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { IDBFactory, IDBOpenDBRequest } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { BACKINGS, failingFactory, freshRecords } from './test-support/stored-prefs';
+import type { StoredRecords } from './test-support/stored-prefs';
 import { Preferences } from './preferences';
 
 /** A Storage whose reads or writes can be made to fail as a blocked or full browser store does. */
@@ -6,7 +10,6 @@ class MemoryStorage implements Storage {
   [name: string]: unknown;
   readonly #items = new Map<string, string>();
   failReads = false;
-  failWrites = false;
 
   get length(): number {
     return this.#items.size;
@@ -30,8 +33,6 @@ class MemoryStorage implements Storage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.failWrites)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.#items.set(key, value);
   }
 }
@@ -42,243 +43,351 @@ function read(prefs: Preferences, method: Read, key: string): unknown {
   return prefs[method](key);
 }
 
-let storage: MemoryStorage;
-let prefs: Preferences;
+const handles: Preferences[] = [];
 
-beforeEach(() => {
-  storage = new MemoryStorage();
-  prefs = Preferences.over(storage, new EventTarget());
-});
+/** A handle of its own, closed after the test. */
+async function connect(legacy?: Storage | null): Promise<Preferences> {
+  const prefs = await Preferences.connect(legacy);
+  handles.push(prefs);
+  return prefs;
+}
 
 afterEach(() => {
-  prefs.dispose();
+  for (const prefs of handles.splice(0)) prefs.close();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-describe('typed reads', () => {
-  test.each<[string | null, Read, unknown]>([
-    [null, 'getString', null],
-    ['"Anna"', 'getString', 'Anna'],
-    ['""', 'getString', ''],
-    ['["a",""]', 'getStringList', ['a', '']],
-    ['[]', 'getStringList', []],
-    ['501', 'getInt', 501],
-    ['-2', 'getInt', -2],
-    ['true', 'getBool', true],
-    ['false', 'getBool', false],
-    ['null', 'getBool', null],
-    // Text that is not JSON counts as nothing stored.
-    ['Anna', 'getString', null],
-    ['["a",', 'getStringList', null],
-    ['', 'getInt', null],
-    ['True', 'getBool', null],
-  ])('stored text %j read by %s gives %j', (text, method, expected) => {
-    if (text !== null) storage.setItem('kb_x', text);
-    expect(read(prefs, method, 'kb_x')).toEqual(expected);
-  });
-
-  test.each<[string, Read]>([
-    ['3', 'getString'],
-    ['{"a":"b"}', 'getString'],
-    ['"3"', 'getInt'],
-    ['2.5', 'getInt'],
-    ['"a"', 'getStringList'],
-    ['["a",1]', 'getStringList'],
-    ['"true"', 'getBool'],
-    ['1', 'getBool'],
-  ])('stored text %j read by %s is of another kind and throws', (text, method) => {
-    storage.setItem('kb_x', text);
-    expect(() => read(prefs, method, 'kb_x')).toThrow(TypeError);
-  });
-
-  test.each<Read>(['getString', 'getStringList', 'getInt', 'getBool'])(
-    '%s gives null when storage is blocked',
-    (method) => {
-      storage.setItem('kb_x', '"kept"');
-      storage.failReads = true;
-      expect(read(prefs, method, 'kb_x')).toBeNull();
-      expect(read(Preferences.over(null, new EventTarget()), method, 'kb_x')).toBeNull();
-    },
-  );
-});
-
-describe('writes', () => {
-  test.each<[string, (p: Preferences) => Promise<void>, string, Read, unknown]>([
-    ['a string', (p) => p.setString('kb_x', 'Anna'), '"Anna"', 'getString', 'Anna'],
-    [
-      'a quoted string',
-      (p) => p.setString('kb_x', 'say "hi"'),
-      '"say \\"hi\\""',
-      'getString',
-      'say "hi"',
-    ],
-    [
-      'a list',
-      (p) => p.setStringList('kb_x', [' A ', '']),
-      '[" A ",""]',
-      'getStringList',
-      [' A ', ''],
-    ],
-    ['an integer', (p) => p.setInt('kb_x', 501), '501', 'getInt', 501],
-    ['a boolean', (p) => p.setBool('kb_x', false), 'false', 'getBool', false],
-  ])('%s is stored at once as JSON text under its key', async (_, write, text, method, value) => {
-    const done = write(prefs);
-    expect(storage.getItem('kb_x')).toBe(text);
-    await done;
-    expect(read(prefs, method, 'kb_x')).toEqual(value);
-  });
-
-  test.each<[string, () => Preferences, string | null]>([
-    [
-      'storage is full',
-      () => {
-        storage.failWrites = true;
-        return prefs;
-      },
-      'old',
-    ],
-    ['there is no storage', () => Preferences.over(null, new EventTarget()), null],
-  ])('a write fails its promise when %s, and the old value stays', async (_, failing, seen) => {
-    await prefs.setString('kb_x', 'old');
-    const target = failing();
-    await expect(target.setString('kb_x', 'new')).rejects.toThrow();
-    expect(target.getString('kb_x')).toBe(seen);
-    expect(storage.getItem('kb_x')).toBe('"old"');
-  });
-
-  test('a full storage rejects with its own error', async () => {
-    storage.failWrites = true;
-    await expect(prefs.setBool('kb_x', true)).rejects.toMatchObject({
-      name: 'QuotaExceededError',
-    });
-  });
-
-  test('an integer write of a fraction is refused and stores nothing', async () => {
-    await expect(prefs.setInt('kb_x', 2.5)).rejects.toThrow(RangeError);
-    expect(storage.getItem('kb_x')).toBeNull();
-  });
-});
-
-describe('another tab', () => {
-  let tab: EventTarget;
-  let shared: Preferences;
+describe.each(BACKINGS)('over %s', (backing) => {
+  let stored: StoredRecords;
 
   beforeEach(() => {
-    localStorage.clear();
+    stored = freshRecords(backing);
+  });
+
+  test('the handle keeps its texts there', async () => {
+    expect((await connect()).backing).toBe(backing);
+  });
+
+  describe('typed reads', () => {
+    test.each<[string | null, Read, unknown]>([
+      [null, 'getString', null],
+      ['"Anna"', 'getString', 'Anna'],
+      ['""', 'getString', ''],
+      ['["a",""]', 'getStringList', ['a', '']],
+      ['[]', 'getStringList', []],
+      ['501', 'getInt', 501],
+      ['-2', 'getInt', -2],
+      ['true', 'getBool', true],
+      ['false', 'getBool', false],
+      ['null', 'getBool', null],
+      // Text that is not JSON counts as nothing stored.
+      ['Anna', 'getString', null],
+      ['["a",', 'getStringList', null],
+      ['', 'getInt', null],
+      ['True', 'getBool', null],
+    ])('stored text %j read by %s gives %j', async (text, method, expected) => {
+      if (text !== null) await stored.set('kb_x', text);
+      expect(read(await connect(), method, 'kb_x')).toEqual(expected);
+    });
+
+    test.each<[string, Read]>([
+      ['3', 'getString'],
+      ['{"a":"b"}', 'getString'],
+      ['"3"', 'getInt'],
+      ['2.5', 'getInt'],
+      ['"a"', 'getStringList'],
+      ['["a",1]', 'getStringList'],
+      ['"true"', 'getBool'],
+      ['1', 'getBool'],
+    ])('stored text %j read by %s is of another kind and throws', async (text, method) => {
+      await stored.set('kb_x', text);
+      const prefs = await connect();
+      expect(() => read(prefs, method, 'kb_x')).toThrow(TypeError);
+    });
+  });
+
+  describe('writes', () => {
+    test.each<[string, (p: Preferences) => Promise<void>, string, Read, unknown]>([
+      ['a string', (p) => p.setString('kb_x', 'Anna'), '"Anna"', 'getString', 'Anna'],
+      [
+        'a quoted string',
+        (p) => p.setString('kb_x', 'say "hi"'),
+        '"say \\"hi\\""',
+        'getString',
+        'say "hi"',
+      ],
+      [
+        'a list',
+        (p) => p.setStringList('kb_x', [' A ', '']),
+        '[" A ",""]',
+        'getStringList',
+        [' A ', ''],
+      ],
+      ['an integer', (p) => p.setInt('kb_x', 501), '501', 'getInt', 501],
+      ['a boolean', (p) => p.setBool('kb_x', false), 'false', 'getBool', false],
+    ])(
+      '%s is stored as JSON text under its key once the write resolves',
+      async (_, write, text, method, value) => {
+        const prefs = await connect();
+        await write(prefs);
+        expect(await stored.get('kb_x')).toBe(text);
+        expect(read(prefs, method, 'kb_x')).toEqual(value);
+        expect(read(await connect(), method, 'kb_x')).toEqual(value);
+      },
+    );
+
+    test('a write fails its promise when storage is full, and the old value stays', async () => {
+      const prefs = await connect();
+      await prefs.setString('kb_x', 'old');
+      stored.refuse();
+      await expect(prefs.setString('kb_x', 'new')).rejects.toMatchObject({
+        name: 'QuotaExceededError',
+      });
+      expect(prefs.getString('kb_x')).toBe('old');
+      expect(await stored.get('kb_x')).toBe('"old"');
+    });
+
+    test('an integer write of a fraction is refused and stores nothing', async () => {
+      const prefs = await connect();
+      await expect(prefs.setInt('kb_x', 2.5)).rejects.toThrow(RangeError);
+      expect(await stored.keys()).toEqual([]);
+    });
+
+    test('values written together are all stored or none is', async () => {
+      const prefs = await connect();
+      await prefs.setAll([
+        ['kb_a', 'old a'],
+        ['kb_b', 1],
+      ]);
+      stored.refuse((key) => key === 'kb_b');
+      await expect(
+        prefs.setAll([
+          ['kb_a', 'new a'],
+          ['kb_b', 2],
+        ]),
+      ).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      expect([prefs.getString('kb_a'), prefs.getInt('kb_b')]).toEqual(['old a', 1]);
+      expect([await stored.get('kb_a'), await stored.get('kb_b')]).toEqual(['"old a"', '1']);
+    });
+  });
+
+  describe('read-modify-write steps', () => {
+    test('yield the result of the step and fail with its error, writing nothing', async () => {
+      const prefs = await connect();
+      await expect(prefs.update(() => Promise.resolve(7))).resolves.toBe(7);
+      await expect(
+        prefs.update(async (access) => {
+          await access.setString('kb_x', 'half');
+          throw new Error('no');
+        }),
+      ).rejects.toThrow('no');
+      expect(prefs.getString('kb_x')).toBeNull();
+      expect(await stored.keys()).toEqual([]);
+    });
+
+    test('read the stored text, not the copy', async () => {
+      const prefs = await connect();
+      await prefs.setString('kb_profiles', 'mine');
+      // A change whose message has not arrived.
+      await stored.set('kb_profiles', '"theirs"');
+      const seen = await prefs.update((access) => access.getString('kb_profiles'));
+      expect(seen).toBe('theirs');
+      expect(prefs.getString('kb_profiles')).toBe('theirs');
+    });
+
+    test.each<[string, string | null, Record<string, string>, string | null]>([
+      ['nothing is stored', null, {}, null],
+      ['no copy is kept yet', '{not json', {}, 'kb_x_unreadable'],
+      ['another text is kept', '{not json', { kb_x_unreadable: 'older' }, 'kb_x_unreadable_2'],
+      [
+        'two other texts are kept',
+        '"[1"',
+        { kb_x_unreadable: 'older', kb_x_unreadable_2: 'old' },
+        'kb_x_unreadable_3',
+      ],
+      [
+        'the same text is kept already',
+        '{not json',
+        { kb_x_unreadable: 'older', kb_x_unreadable_2: '{not json' },
+        'kb_x_unreadable_2',
+      ],
+      ['only a later copy is kept', '{', { kb_x_unreadable_2: 'older' }, 'kb_x_unreadable'],
+      [
+        'the same text is under a name that is no copy',
+        '{',
+        { kb_x_unreadable_old: '{' },
+        'kb_x_unreadable',
+      ],
+    ])('keeping aside when %s', async (_, text, kept, expected) => {
+      if (text !== null) await stored.set('kb_x', text);
+      for (const [key, copy] of Object.entries(kept)) await stored.set(key, copy);
+      const before = await stored.keys();
+      const prefs = await connect();
+      const used = await prefs.update((access) => access.keepAside('kb_x', 'kb_x_unreadable'));
+      expect(used).toBe(expected);
+      if (used !== null) expect(await stored.get(used)).toBe(text);
+      for (const [key, copy] of Object.entries(kept)) expect(await stored.get(key)).toBe(copy);
+      const added = used === null || before.includes(used) ? [] : [used];
+      expect(await stored.keys()).toEqual([...before, ...added].sort());
+    });
+
+    test('a refused step leaves the stored data and the copy as they were', async () => {
+      await stored.set('kb_x', '{damaged');
+      const prefs = await connect();
+      stored.refuse((key) => key === 'kb_x');
+      await expect(
+        prefs.update(async (access) => {
+          await access.keepAside('kb_x', 'kb_x_unreadable');
+          await access.setString('kb_x', 'repaired');
+        }),
+      ).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      expect(await stored.keys()).toEqual(['kb_x']);
+      expect(await stored.get('kb_x')).toBe('{damaged');
+      expect(prefs.getString('kb_x')).toBeNull();
+    });
+  });
+
+  describe('another tab', () => {
+    test.each<[string, (p: Preferences) => Promise<unknown>]>([
+      ['a write', (p) => p.setString('kb_x', 'Ben')],
+      ['a step', (p) => p.update((access) => access.setString('kb_x', 'Ben'))],
+    ])('hears of %s once it is committed and reads the new value', async (_, write) => {
+      await stored.set('kb_x', '"Anna"');
+      const mine = await connect();
+      const theirs = await connect();
+      await write(theirs);
+      await vi.waitFor(() => {
+        expect(mine.getString('kb_x')).toBe('Ben');
+      });
+    });
+  });
+});
+
+describe('opening', () => {
+  beforeEach(() => {
+    freshRecords('indexedDB');
     localStorage.setItem('kb_names', '["Anna"]');
-    localStorage.setItem('kb_announce', 'true');
-    tab = new EventTarget();
-    shared = Preferences.over(localStorage, tab);
-    expect(shared.getStringList('kb_names')).toEqual(['Anna']);
-    expect(shared.getBool('kb_announce')).toBe(true);
   });
 
-  afterEach(() => {
-    shared.dispose();
+  test('the shared handle is opened once for every caller', async () => {
+    const [first, second] = await Promise.all([Preferences.open(), Preferences.open()]);
+    expect(first).toBe(second);
+    expect(first).toBe(await Preferences.open());
+    expect(first.backing).toBe('indexedDB');
   });
 
-  function otherTab(change: () => void, init: StorageEventInit): void {
-    change();
-    tab.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }));
+  test.each<[string, () => Promise<void>]>([
+    [
+      'opening throws',
+      () => {
+        globalThis.indexedDB = failingFactory();
+        return Promise.resolve();
+      },
+    ],
+    [
+      'the database is of a later version',
+      async () => {
+        (await openDB('kerbo', 2)).close();
+      },
+    ],
+  ])('falls back to localStorage when %s', async (_, breakDatabase) => {
+    await breakDatabase();
+    const prefs = await connect();
+    expect(prefs.backing).toBe('localStorage');
+    expect(prefs.getStringList('kb_names')).toEqual(['Anna']);
+    await prefs.setInt('kb_player_count', 3);
+    expect(localStorage.getItem('kb_player_count')).toBe('3');
+  });
+
+  test('falls back to localStorage when the database gives no answer within 3 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const silent = new IDBFactory();
+    silent.open = () => new IDBOpenDBRequest();
+    globalThis.indexedDB = silent;
+    let opened: Preferences | null = null;
+    void connect().then((prefs) => (opened = prefs));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(opened).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toMatchObject({ backing: 'localStorage' });
+  });
+
+  test.each<[string, Storage | null]>([
+    ['blocked', Object.assign(new MemoryStorage(), { failReads: true })],
+    ['missing', null],
+  ])('over localStorage that is %s, reads give null and writes fail', async (_, storage) => {
+    globalThis.indexedDB = failingFactory();
+    const prefs = await connect(storage);
+    expect(prefs.getString('kb_names')).toBeNull();
+    await expect(prefs.setString('kb_names', 'x')).rejects.toThrow();
+    await expect(prefs.update((access) => access.getString('kb_names'))).rejects.toThrow();
+    expect(prefs.getString('kb_names')).toBeNull();
+  });
+});
+
+describe('moving over from localStorage', () => {
+  let stored: StoredRecords;
+
+  // Texts as the earlier version left them, an unreadable one and its kept copy included.
+  const EARLIER: Record<string, string> = {
+    kb_names: '[" Anna ","Ben","",""]',
+    kb_config: '"{\\"type\\":\\"cricket\\"}"',
+    kb_player_count: '2',
+    kb_announce: 'false',
+    kb_seat_profiles: '["1741376712345000","","",""]',
+    kb_profiles: '"[{\\"id\\":\\"1741376712345000\\",\\"name\\":\\"Anna\\"}]"',
+    kb_logs: '{"b":[',
+    kb_logs_unreadable: '{"a":',
+  };
+
+  function localTexts(): Record<string, string | null> {
+    const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '');
+    return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
   }
 
-  test.each<[string, () => void, StorageEventInit, unknown, unknown]>([
-    [
-      'writes a key',
-      () => {
-        localStorage.setItem('kb_names', '["Ben"]');
-      },
-      { key: 'kb_names', newValue: '["Ben"]' },
-      ['Ben'],
-      true,
-    ],
-    [
-      'removes a key',
-      () => {
-        localStorage.removeItem('kb_names');
-      },
-      { key: 'kb_names', newValue: null },
-      null,
-      true,
-    ],
-    [
-      'clears the storage',
-      () => {
-        localStorage.clear();
-      },
-      { key: null },
-      null,
-      null,
-    ],
-  ])('%s: this tab reads the new state', (_, change, init, names, announce) => {
-    otherTab(change, init);
-    expect(shared.getStringList('kb_names')).toEqual(names);
-    expect(shared.getBool('kb_announce')).toBe(announce);
+  async function storedTexts(): Promise<Record<string, unknown>> {
+    const texts: Record<string, unknown> = {};
+    for (const key of await stored.keys()) texts[key] = await stored.get(key);
+    return texts;
+  }
+
+  beforeEach(() => {
+    stored = freshRecords('indexedDB');
+    for (const [key, text] of Object.entries(EARLIER)) localStorage.setItem(key, text);
+    localStorage.setItem('other_app', 'theirs');
   });
 
-  test('a change to the session storage is not taken for a preference', () => {
-    otherTab(() => undefined, {
-      key: 'kb_names',
-      newValue: '["Ben"]',
-      storageArea: sessionStorage,
-    });
-    expect(shared.getStringList('kb_names')).toEqual(['Anna']);
+  test('copies every preference text unchanged and leaves localStorage as it was', async () => {
+    const before = localTexts();
+    const prefs = await connect();
+    expect(await storedTexts()).toEqual(EARLIER);
+    expect(localTexts()).toEqual(before);
+    expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Ben', '', '']);
+    expect(prefs.getBool('kb_announce')).toBe(false);
   });
 
-  test('a read-modify-write step reads the stored text, not the copy', async () => {
-    await shared.setString('kb_profiles', 'mine');
-    // A change whose event has not arrived yet.
-    localStorage.setItem('kb_profiles', '"theirs"');
-    const seen = await shared.exclusive('kb_profiles', (stored) => stored.getString('kb_profiles'));
-    expect(seen).toBe('theirs');
-  });
-});
-
-describe('exclusive steps', () => {
-  test('yield the result of the step and fail with its error', async () => {
-    await expect(prefs.exclusive('k', () => 7)).resolves.toBe(7);
-    await expect(
-      prefs.exclusive('k', () => {
-        throw new Error('no');
-      }),
-    ).rejects.toThrow('no');
+  test('happens once and never again', async () => {
+    await connect();
+    localStorage.setItem('kb_names', '["Later"]');
+    localStorage.setItem('kb_new', '1');
+    const prefs = await connect();
+    expect(await storedTexts()).toEqual(EARLIER);
+    expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Ben', '', '']);
   });
 
-  test('fail when storage cannot be read, so nothing unseen is replaced', async () => {
-    storage.setItem('kb_logs', '"{}"');
-    storage.failReads = true;
-    await expect(
-      prefs.exclusive('kb_logs', (stored) => {
-        stored.getString('kb_logs');
-        stored.setString('kb_logs', '{}');
-      }),
-    ).rejects.toMatchObject({ name: 'SecurityError' });
-    storage.failReads = false;
-    expect(storage.getItem('kb_logs')).toBe('"{}"');
+  test('does not happen when the database holds a preference already', async () => {
+    await stored.set('kb_announce', 'true');
+    const prefs = await connect();
+    expect(await storedTexts()).toEqual({ kb_announce: 'true' });
+    expect(prefs.getStringList('kb_names')).toBeNull();
   });
 
-  test.each<[string, string | null, string[], string | null]>([
-    ['nothing is stored', null, [], null],
-    ['no copy is kept yet', '{not json', [], 'kb_x_unreadable'],
-    ['one copy is kept', '{not json', ['kb_x_unreadable'], 'kb_x_unreadable_2'],
-    ['two copies are kept', '"[1"', ['kb_x_unreadable', 'kb_x_unreadable_2'], 'kb_x_unreadable_3'],
-  ])('keeping aside when %s', async (_, text, kept, expected) => {
-    if (text !== null) storage.setItem('kb_x', text);
-    for (const key of kept) storage.setItem(key, `earlier ${key}`);
-    const used = await prefs.exclusive('kb_x', (stored) =>
-      stored.keepAside('kb_x', 'kb_x_unreadable'),
-    );
-    expect(used).toBe(expected);
-    if (used !== null) expect(storage.getItem(used)).toBe(text);
-    for (const key of kept) expect(storage.getItem(key)).toBe(`earlier ${key}`);
-    expect(storage.length).toBe(kept.length + (used === null ? 0 : 2));
-  });
-});
-
-describe('the shared handle', () => {
-  test('is one handle over the window storage', async () => {
-    localStorage.clear();
-    expect(Preferences.instance()).toBe(Preferences.instance());
-    await Preferences.instance().setInt('kb_player_count', 3);
-    expect(localStorage.getItem('kb_player_count')).toBe('3');
+  test('moves nothing when one text is refused, and the app keeps to localStorage', async () => {
+    stored.refuse((key) => key === 'kb_logs');
+    const prefs = await connect();
+    expect(await stored.keys()).toEqual([]);
+    expect(prefs.backing).toBe('localStorage');
+    expect(prefs.getInt('kb_player_count')).toBe(2);
   });
 });

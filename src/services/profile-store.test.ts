@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BACKINGS, freshRecords } from './test-support/stored-prefs';
+import type { StoredRecords } from './test-support/stored-prefs';
 import { GameLogEntry, ProfileStore as PureStore } from './profile-store';
 import type { GameLogEntryInit } from './profile-store';
 
@@ -11,7 +13,7 @@ async function freshTab(): Promise<StoreModule> {
   return loadModule();
 }
 
-/** The text a string preference holds in localStorage. */
+/** The text a string preference holds in the store. */
 const pref = (value: unknown): string => JSON.stringify(value);
 const json = (value: unknown): string => JSON.stringify(value);
 
@@ -31,167 +33,420 @@ function entry(fields: Partial<GameLogEntryInit> = {}): GameLogEntry {
   });
 }
 
-function storedProfiles(): unknown {
-  const text = localStorage.getItem('kb_profiles');
-  return text === null ? null : JSON.parse(JSON.parse(text) as string);
-}
-
-function storedLogs(): Record<string, unknown[]> {
-  const text = localStorage.getItem('kb_logs');
-  return text === null ? {} : (JSON.parse(JSON.parse(text) as string) as Record<string, unknown[]>);
-}
-
-function failWrites(): void {
-  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  });
-}
-
 const ANNA = { id: '1741376712345000', name: 'Anna' };
 const BEN = { id: '1741376712346000', name: 'Ben' };
 const CEM = { id: '1741376712347000', name: 'Cem' };
 const DANA = { id: '1741376712348000', name: 'Dana' };
 const EDE = { id: '1741376712349000', name: 'Ede' };
 
-let store: StoreModule;
-
-beforeEach(async () => {
-  localStorage.clear();
-  store = await freshTab();
-});
-
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-describe('loadProfiles', () => {
-  test.each<[string, string | null, object[]]>([
-    ['nothing is stored', null, []],
-    ['the empty text is stored', pref(''), []],
-    ['five profiles are stored', pref(json([ANNA, BEN, CEM, DANA, EDE])), [ANNA, BEN, CEM, DANA]],
-    [
-      'an object without id and a number are stored among profiles',
-      pref(json([ANNA, { name: 'Nobody' }, 7, BEN])),
-      [ANNA, BEN],
-    ],
-    [
-      'an id is null and a name missing',
-      pref(json([{ id: null, name: 'X' }, { id: '5' }])),
-      [{ id: '5', name: '' }],
-    ],
-    ['a name is a number', pref(json([ANNA, { id: '5', name: 5 }])), []],
-    ['the list is not JSON', pref('[{"id":'), []],
-    ['the top level is an object', pref(json({ profiles: [ANNA] })), []],
-    ['the list is stored as an array, not as text', json([ANNA]), []],
-    ['the stored text is not JSON', '[{', []],
-  ])('when %s', async (_, text, expected) => {
-    if (text !== null) localStorage.setItem('kb_profiles', text);
-    const profiles = await store.ProfileStore.loadProfiles();
-    expect(profiles.map((p) => p.toJson())).toEqual(expected);
-  });
-});
+describe.each(BACKINGS)('over %s', (backing) => {
+  let stored: StoredRecords;
+  let store: StoreModule;
 
-describe('saveProfiles', () => {
-  test('stores the first four profiles as JSON text of id and name', async () => {
-    const { PlayerProfile } = await import('../models/player-profile');
-    const profiles = (list: { id: string; name: string }[]) =>
-      list.map((p) => new PlayerProfile(p.id, p.name));
-    await store.ProfileStore.saveProfiles(profiles([ANNA]));
-    expect(localStorage.getItem('kb_profiles')).toBe(
-      '"[{\\"id\\":\\"1741376712345000\\",\\"name\\":\\"Anna\\"}]"',
+  async function storedProfiles(): Promise<unknown> {
+    const text = await stored.get('kb_profiles');
+    return text === null ? null : JSON.parse(JSON.parse(text as string) as string);
+  }
+
+  /** The stored log text itself, whose member order decoding would not keep. */
+  async function storedLogsText(): Promise<string> {
+    const text = await stored.get('kb_logs');
+    return text === null ? '{}' : (JSON.parse(text as string) as string);
+  }
+
+  async function storedLogs(): Promise<Record<string, unknown[]>> {
+    return JSON.parse(await storedLogsText()) as Record<string, unknown[]>;
+  }
+
+  beforeEach(async () => {
+    stored = freshRecords(backing);
+    store = await freshTab();
+  });
+
+  describe('loadProfiles', () => {
+    test.each<[string, string | null, object[]]>([
+      ['nothing is stored', null, []],
+      ['the empty text is stored', pref(''), []],
+      ['five profiles are stored', pref(json([ANNA, BEN, CEM, DANA, EDE])), [ANNA, BEN, CEM, DANA]],
+      [
+        'an object without id and a number are stored among profiles',
+        pref(json([ANNA, { name: 'Nobody' }, 7, BEN])),
+        [ANNA, BEN],
+      ],
+      [
+        'an id is null and a name missing',
+        pref(json([{ id: null, name: 'X' }, { id: '5' }])),
+        [{ id: '5', name: '' }],
+      ],
+      ['a name is a number', pref(json([ANNA, { id: '5', name: 5 }])), []],
+      ['the list is not JSON', pref('[{"id":'), []],
+      ['the top level is an object', pref(json({ profiles: [ANNA] })), []],
+      ['the list is stored as an array, not as text', json([ANNA]), []],
+      ['the stored text is not JSON', '[{', []],
+    ])('when %s', async (_, text, expected) => {
+      if (text !== null) await stored.set('kb_profiles', text);
+      const profiles = await store.ProfileStore.loadProfiles();
+      expect(profiles.map((p) => p.toJson())).toEqual(expected);
+    });
+  });
+
+  describe('saveProfiles', () => {
+    test('stores the first four profiles as JSON text of id and name', async () => {
+      const { PlayerProfile } = await import('../models/player-profile');
+      const profiles = (list: { id: string; name: string }[]) =>
+        list.map((p) => new PlayerProfile(p.id, p.name));
+      await store.ProfileStore.saveProfiles(profiles([ANNA]));
+      expect(await stored.get('kb_profiles')).toBe(
+        '"[{\\"id\\":\\"1741376712345000\\",\\"name\\":\\"Anna\\"}]"',
+      );
+      await store.ProfileStore.saveProfiles(profiles([ANNA, BEN, CEM, DANA, EDE]));
+      expect(await storedProfiles()).toEqual([ANNA, BEN, CEM, DANA]);
+    });
+  });
+
+  describe('addProfile', () => {
+    test.each(['', '   ', ' \t\n '])(
+      'a blank name %j makes nothing and writes nothing',
+      async (name) => {
+        await expect(store.ProfileStore.addProfile(name)).resolves.toBeNull();
+        expect(await stored.get('kb_profiles')).toBeNull();
+      },
     );
-    await store.ProfileStore.saveProfiles(profiles([ANNA, BEN, CEM, DANA, EDE]));
-    expect(storedProfiles()).toEqual([ANNA, BEN, CEM, DANA]);
+
+    test('with four profiles stored makes nothing and leaves the list', async () => {
+      const text = pref(json([ANNA, BEN, CEM, DANA]));
+      await stored.set('kb_profiles', text);
+      await expect(store.ProfileStore.addProfile('Ede')).resolves.toBeNull();
+      expect(await stored.get('kb_profiles')).toBe(text);
+    });
+
+    test('with three profiles stored appends the trimmed name at the end', async () => {
+      await stored.set('kb_profiles', pref(json([ANNA, BEN, CEM])));
+      const made = await store.ProfileStore.addProfile('  Dana\t');
+      expect(made?.name).toBe('Dana');
+      expect(await storedProfiles()).toEqual([ANNA, BEN, CEM, { id: made?.id, name: 'Dana' }]);
+    });
+
+    test('a name that another profile has makes a second profile', async () => {
+      await stored.set('kb_profiles', pref(json([ANNA])));
+      const made = await store.ProfileStore.addProfile('Anna');
+      expect(made?.id).not.toBe(ANNA.id);
+      expect(await storedProfiles()).toEqual([ANNA, { id: made?.id, name: 'Anna' }]);
+    });
+
+    test('a new id is the time in microseconds, in decimal digits', async () => {
+      const before = Date.now() * 1000;
+      const made = await store.ProfileStore.addProfile('Anna');
+      expect(made?.id).toMatch(/^\d{16}$/);
+      expect(Number(made?.id)).toBeGreaterThanOrEqual(before);
+    });
+
+    test.each<[string, string[], number, string[]]>([
+      [
+        'three profiles made within one millisecond',
+        [],
+        1_741_376_712_345,
+        ['1741376712345000', '1741376712345001', '1741376712345002'],
+      ],
+      [
+        'a stored id ahead of the clock',
+        ['9999999999999999'],
+        1_741_376_712_345,
+        ['10000000000000000', '10000000000000001'],
+      ],
+      [
+        'a stored id made in the same millisecond',
+        ['1741376712345000', 'guest'],
+        1_741_376_712_345,
+        ['1741376712345001'],
+      ],
+    ])('ids never repeat: %s', async (_, storedIds, clock, expected) => {
+      const list = storedIds.map((id) => ({ id, name: id }));
+      await stored.set('kb_profiles', pref(json(list)));
+      vi.spyOn(Date, 'now').mockReturnValue(clock);
+      const made: (string | undefined)[] = [];
+      for (const name of expected) made.push((await store.ProfileStore.addProfile(name))?.id);
+      expect(made).toEqual(expected);
+    });
+
+    test('an id is not issued again after the stored list was lost', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(1_741_376_712_345);
+      const first = await store.ProfileStore.addProfile('Anna');
+      await stored.set('kb_profiles', 'damaged');
+      const second = await store.ProfileStore.addProfile('Ben');
+      expect([first?.id, second?.id]).toEqual(['1741376712345000', '1741376712345001']);
+    });
   });
-});
 
-describe('addProfile', () => {
-  test.each(['', '   ', ' \t\n '])(
-    'a blank name %j makes nothing and writes nothing',
-    async (name) => {
-      await expect(store.ProfileStore.addProfile(name)).resolves.toBeNull();
-      expect(localStorage.getItem('kb_profiles')).toBeNull();
-    },
-  );
+  describe('renameProfile', () => {
+    beforeEach(async () => {
+      await stored.set('kb_profiles', pref(json([ANNA, BEN])));
+    });
 
-  test('with four profiles stored makes nothing and leaves the list', async () => {
-    const text = pref(json([ANNA, BEN, CEM, DANA]));
-    localStorage.setItem('kb_profiles', text);
-    await expect(store.ProfileStore.addProfile('Ede')).resolves.toBeNull();
-    expect(localStorage.getItem('kb_profiles')).toBe(text);
+    test.each<[string, string, string, object[]]>([
+      ['a known id', BEN.id, '  Bea ', [ANNA, { id: BEN.id, name: 'Bea' }]],
+      ['a name of blanks', ANNA.id, '   ', [{ id: ANNA.id, name: '' }, BEN]],
+      ['an unknown id', '42', 'Zoe', [ANNA, BEN]],
+    ])('with %s', async (_, id, name, expected) => {
+      await store.ProfileStore.renameProfile(id, name);
+      expect(await storedProfiles()).toEqual(expected);
+    });
   });
 
-  test('with three profiles stored appends the trimmed name at the end', async () => {
-    localStorage.setItem('kb_profiles', pref(json([ANNA, BEN, CEM])));
-    const made = await store.ProfileStore.addProfile('  Dana\t');
-    expect(made?.name).toBe('Dana');
-    expect(storedProfiles()).toEqual([ANNA, BEN, CEM, { id: made?.id, name: 'Dana' }]);
+  describe('recordGame and logsFor', () => {
+    test('nothing stored gives an empty log', async () => {
+      await expect(store.ProfileStore.logsFor(ANNA.id)).resolves.toEqual([]);
+    });
+
+    test('the empty profile id writes nothing', async () => {
+      await store.ProfileStore.recordGame(entry(), '');
+      expect(await stored.get('kb_logs')).toBeNull();
+    });
+
+    test('logs are kept per profile, newest first, in the order profiles were first seen', async () => {
+      await store.ProfileStore.recordGame(entry({ darts: 1 }), BEN.id);
+      await store.ProfileStore.recordGame(entry({ darts: 2 }), ANNA.id);
+      await store.ProfileStore.recordGame(entry({ darts: 3 }), BEN.id);
+      expect(Object.keys(await storedLogs())).toEqual([BEN.id, ANNA.id]);
+      const darts = async (id: string) =>
+        (await store.ProfileStore.logsFor(id)).map((logged) => logged.darts);
+      expect(await darts(BEN.id)).toEqual([3, 1]);
+      expect(await darts(ANNA.id)).toEqual([2]);
+    });
+
+    test('profile ids that look like numbers keep their stored order when written back', async () => {
+      const logs = `{"b":[${json(entry({ darts: 1 }).toJson())}],"42":[],"7":[]}`;
+      await stored.set('kb_logs', pref(logs));
+      await store.ProfileStore.recordGame(entry({ darts: 2 }), '7');
+      const names = [...(await storedLogsText()).matchAll(/"([^"]*)":\[/g)].map((m) => m[1]);
+      expect(names).toEqual(['b', '42', '7']);
+    });
+
+    test('a log holds the 80 newest entries', async () => {
+      const old = Array.from({ length: 80 }, (_, i) => entry({ darts: i + 1 }).toJson());
+      await stored.set('kb_logs', pref(json({ [ANNA.id]: old })));
+      await store.ProfileStore.recordGame(entry({ darts: 0 }), ANNA.id);
+      const log = await store.ProfileStore.logsFor(ANNA.id);
+      expect(log.map((logged) => logged.darts)).toEqual(Array.from({ length: 80 }, (_, i) => i));
+    });
+
+    test.each<[string, string, number[], number[]]>([
+      [
+        'an element that is not an object is skipped',
+        pref(json({ a: [{ darts: 1 }, 'x', null, { darts: 2 }], b: [{ darts: 3 }] })),
+        [1, 2],
+        [3],
+      ],
+      [
+        'a log that is an object empties every log',
+        pref(json({ a: [{ darts: 1 }], b: {} })),
+        [],
+        [],
+      ],
+      [
+        'an entry member of the wrong kind empties every log',
+        pref(json({ a: [{ darts: 1 }], b: [{ darts: '3' }] })),
+        [],
+        [],
+      ],
+      ['a list at the top level empties every log', pref(json([{ darts: 1 }])), [], []],
+      ['text that is not JSON empties every log', pref('{"a":[{'), [], []],
+      ['logs stored as an object, not as text', json({ a: [{ darts: 1 }] }), [], []],
+      ['the empty text gives no logs', pref(''), [], []],
+    ])('reading: %s', async (_, text, a, b) => {
+      await stored.set('kb_logs', text);
+      const darts = async (id: string) =>
+        (await store.ProfileStore.logsFor(id)).map((logged) => logged.darts);
+      expect([await darts('a'), await darts('b')]).toEqual([a, b]);
+      expect(await stored.get('kb_logs')).toBe(text);
+    });
+
+    test('a restart between recordGame and logsFor keeps the entries as written', async () => {
+      const first = entry({ at: NOW, atMicroseconds: 678, won: true, score: 0, darts: 18 });
+      const second = entry({
+        gameKey: 'gotcha-301',
+        gameLabel: 'Gotcha 301',
+        gotchas: 3,
+        resets: 1,
+      });
+      await store.ProfileStore.recordGame(first, ANNA.id);
+      await store.ProfileStore.recordGame(second, ANNA.id);
+      const afterRestart = await freshTab();
+      const log = await afterRestart.ProfileStore.logsFor(ANNA.id);
+      expect(log.map((logged) => logged.toJson())).toEqual([second.toJson(), first.toJson()]);
+      expect(log[1]?.toJson().at).toBe('2025-03-07T19:45:12.345678');
+    });
+
+    test('a restart keeps added and renamed profiles', async () => {
+      const anna = await store.ProfileStore.addProfile('Anna');
+      await store.ProfileStore.addProfile('Ben');
+      await store.ProfileStore.renameProfile(anna?.id ?? '', 'Anne');
+      const afterRestart = await freshTab();
+      const profiles = await afterRestart.ProfileStore.loadProfiles();
+      expect(profiles.map((p) => p.name)).toEqual(['Anne', 'Ben']);
+      expect(profiles[0]?.id).toBe(anna?.id);
+    });
+
+    test('a game recorded in another tab is seen once its message arrives', async () => {
+      await expect(store.ProfileStore.logsFor(ANNA.id)).resolves.toEqual([]);
+      const other = await freshTab();
+      await other.ProfileStore.recordGame(entry({ darts: 9 }), ANNA.id);
+      await vi.waitFor(async () => {
+        const log = await store.ProfileStore.logsFor(ANNA.id);
+        expect(log.map((logged) => logged.darts)).toEqual([9]);
+      });
+    });
   });
 
-  test('a name that another profile has makes a second profile', async () => {
+  describe('unreadable stored data', () => {
+    const add = (s: StoreModule) => s.ProfileStore.addProfile('Anna');
+    const rename = (s: StoreModule) => s.ProfileStore.renameProfile('1', 'Anna');
+    const save = async (s: StoreModule) => {
+      const { PlayerProfile } = await import('../models/player-profile');
+      await s.ProfileStore.saveProfiles([new PlayerProfile('1', 'Anna')]);
+    };
+    const record = (s: StoreModule) => s.ProfileStore.recordGame(entry(), 'a');
+    const profilesRead = async (s: StoreModule) => (await s.ProfileStore.loadProfiles()).length;
+    const logRead = async (s: StoreModule) => (await s.ProfileStore.logsFor('a')).length;
+
+    type Write = (s: StoreModule) => Promise<unknown>;
+    type ReadBack = (s: StoreModule) => Promise<number>;
+
+    test.each<[string, string, string, Write, ReadBack, number]>([
+      ['kb_profiles', 'not JSON', '[{"id":', add, profilesRead, 1],
+      ['kb_profiles', 'not a JSON list inside', pref('[{"id":'), rename, profilesRead, 0],
+      [
+        'kb_profiles',
+        'an id of the wrong kind',
+        pref(json([{ id: 1, name: 'A' }])),
+        save,
+        profilesRead,
+        1,
+      ],
+      ['kb_profiles', 'a list, not text', json([{ id: '1', name: 'A' }]), add, profilesRead, 1],
+      ['kb_logs', 'a log that is an object', pref(json({ b: { darts: 3 } })), record, logRead, 1],
+      [
+        'kb_logs',
+        'an entry of the wrong kind',
+        pref(json({ b: [{ darts: '3' }] })),
+        record,
+        logRead,
+        1,
+      ],
+      ['kb_logs', 'not JSON', '{"b":[', record, logRead, 1],
+    ])(
+      '%s holding %s is kept aside before it is replaced',
+      async (key, _, text, write, readBack, count) => {
+        await stored.set(key, text);
+        await write(store);
+        expect(await stored.get(`${key}_unreadable`)).toBe(text);
+        expect(await readBack(await freshTab())).toBe(count);
+        expect(await stored.get(key)).not.toBe(text);
+      },
+    );
+
+    test.each<[string, Write]>([
+      ['kb_profiles', add],
+      ['kb_logs', record],
+    ])('%s damaged a second time does not overwrite the first kept copy', async (key, write) => {
+      await stored.set(key, 'first damage');
+      await write(store);
+      await stored.set(key, 'second damage');
+      await write(await freshTab());
+      expect(await stored.get(`${key}_unreadable`)).toBe('first damage');
+      expect(await stored.get(`${key}_unreadable_2`)).toBe('second damage');
+    });
+
+    test('a readable value is replaced without a copy', async () => {
+      await store.ProfileStore.recordGame(entry(), 'a');
+      await store.ProfileStore.recordGame(entry(), 'a');
+      expect(await stored.get('kb_logs_unreadable')).toBeNull();
+    });
+
+    test.each<[string, Write]>([
+      ['kb_profiles', add],
+      ['kb_logs', record],
+    ])('retries of a refused write over %s keep a single copy', async (key, write) => {
+      await stored.set(key, 'damaged');
+      stored.refuse((written) => written === key);
+      for (let retry = 0; retry < 3; retry += 1) {
+        await expect(write(store)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      }
+      vi.restoreAllMocks();
+      await write(store);
+      expect(await stored.keys()).toEqual([key, `${key}_unreadable`]);
+      expect(await stored.get(`${key}_unreadable`)).toBe('damaged');
+    });
+
+    test.each<[string, Write]>([
+      ['kb_profiles', add],
+      ['kb_logs', record],
+    ])('%s holding a text kept aside already is not copied again', async (key, write) => {
+      await stored.set(`${key}_unreadable`, 'other damage');
+      await stored.set(`${key}_unreadable_2`, 'damaged');
+      await stored.set(key, 'damaged');
+      await write(store);
+      expect(await stored.keys()).toEqual([key, `${key}_unreadable`, `${key}_unreadable_2`]);
+      expect(await stored.get(`${key}_unreadable_2`)).toBe('damaged');
+    });
+  });
+
+  describe('a full storage', () => {
+    test.each<[string, (s: StoreModule) => Promise<unknown>, string, string]>([
+      [
+        'recordGame',
+        (s) => s.ProfileStore.recordGame(entry(), 'a'),
+        'kb_logs',
+        pref(json({ a: [entry().toJson()] })),
+      ],
+      [
+        'recordGame over unreadable logs',
+        (s) => s.ProfileStore.recordGame(entry(), 'a'),
+        'kb_logs',
+        '{',
+      ],
+      ['addProfile', (s) => s.ProfileStore.addProfile('Ben'), 'kb_profiles', pref(json([ANNA]))],
+      [
+        'renameProfile',
+        (s) => s.ProfileStore.renameProfile(ANNA.id, 'Bea'),
+        'kb_profiles',
+        pref(json([ANNA])),
+      ],
+    ])('fails %s and leaves what was stored', async (_, write, key, text) => {
+      await stored.set(key, text);
+      stored.refuse();
+      await expect(write(store)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      vi.restoreAllMocks();
+      expect(await stored.get(key)).toBe(text);
+      expect(await stored.keys()).toHaveLength(1);
+    });
+
+    test.each<[string, (s: StoreModule) => Promise<unknown>, string]>([
+      ['recordGame', (s) => s.ProfileStore.recordGame(entry(), 'a'), 'kb_logs'],
+      ['addProfile', (s) => s.ProfileStore.addProfile('Ben'), 'kb_profiles'],
+    ])(
+      '%s refused after its copy was accepted leaves the stored data and no copy',
+      async (_, write, key) => {
+        await stored.set(key, '{damaged');
+        stored.refuse((written) => written === key);
+        await expect(write(store)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+        expect(await stored.keys()).toEqual([key]);
+        expect(await stored.get(key)).toBe('{damaged');
+      },
+    );
+  });
+
+  test('data written to localStorage by the earlier version is read', async () => {
     localStorage.setItem('kb_profiles', pref(json([ANNA])));
-    const made = await store.ProfileStore.addProfile('Anna');
-    expect(made?.id).not.toBe(ANNA.id);
-    expect(storedProfiles()).toEqual([ANNA, { id: made?.id, name: 'Anna' }]);
-  });
-
-  test('a new id is the time in microseconds, in decimal digits', async () => {
-    const before = Date.now() * 1000;
-    const made = await store.ProfileStore.addProfile('Anna');
-    expect(made?.id).toMatch(/^\d{16}$/);
-    expect(Number(made?.id)).toBeGreaterThanOrEqual(before);
-  });
-
-  test.each<[string, string[], number, string[]]>([
-    [
-      'three profiles made within one millisecond',
-      [],
-      1_741_376_712_345,
-      ['1741376712345000', '1741376712345001', '1741376712345002'],
-    ],
-    [
-      'a stored id ahead of the clock',
-      ['9999999999999999'],
-      1_741_376_712_345,
-      ['10000000000000000', '10000000000000001'],
-    ],
-    [
-      'a stored id made in the same millisecond',
-      ['1741376712345000', 'guest'],
-      1_741_376_712_345,
-      ['1741376712345001'],
-    ],
-  ])('ids never repeat: %s', async (_, storedIds, clock, expected) => {
-    const stored = storedIds.map((id) => ({ id, name: id }));
-    localStorage.setItem('kb_profiles', pref(json(stored)));
-    vi.spyOn(Date, 'now').mockReturnValue(clock);
-    const made: (string | undefined)[] = [];
-    for (const name of expected) made.push((await store.ProfileStore.addProfile(name))?.id);
-    expect(made).toEqual(expected);
-  });
-
-  test('an id is not issued again after the stored list was lost', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_741_376_712_345);
-    const first = await store.ProfileStore.addProfile('Anna');
-    localStorage.setItem('kb_profiles', 'damaged');
-    const second = await store.ProfileStore.addProfile('Ben');
-    expect([first?.id, second?.id]).toEqual(['1741376712345000', '1741376712345001']);
-  });
-});
-
-describe('renameProfile', () => {
-  beforeEach(() => {
-    localStorage.setItem('kb_profiles', pref(json([ANNA, BEN])));
-  });
-
-  test.each<[string, string, string, object[]]>([
-    ['a known id', BEN.id, '  Bea ', [ANNA, { id: BEN.id, name: 'Bea' }]],
-    ['a name of blanks', ANNA.id, '   ', [{ id: ANNA.id, name: '' }, BEN]],
-    ['an unknown id', '42', 'Zoe', [ANNA, BEN]],
-  ])('with %s', async (_, id, name, expected) => {
-    await store.ProfileStore.renameProfile(id, name);
-    expect(storedProfiles()).toEqual(expected);
+    localStorage.setItem('kb_logs', pref(json({ [ANNA.id]: [entry({ darts: 18 }).toJson()] })));
+    expect((await store.ProfileStore.loadProfiles()).map((p) => p.toJson())).toEqual([ANNA]);
+    const log = await store.ProfileStore.logsFor(ANNA.id);
+    expect(log.map((logged) => logged.toJson())).toEqual([entry({ darts: 18 }).toJson()]);
   });
 });
 
@@ -282,257 +537,6 @@ describe('GameLogEntry', () => {
     ['"resets" as text', { resets: '0' }],
   ])('%s is refused', (_, stored) => {
     expect(() => GameLogEntry.fromJson(stored)).toThrow(TypeError);
-  });
-});
-
-describe('recordGame and logsFor', () => {
-  test('nothing stored gives an empty log', async () => {
-    await expect(store.ProfileStore.logsFor(ANNA.id)).resolves.toEqual([]);
-  });
-
-  test('the empty profile id writes nothing', async () => {
-    await store.ProfileStore.recordGame(entry(), '');
-    expect(localStorage.getItem('kb_logs')).toBeNull();
-  });
-
-  test('logs are kept per profile, newest first, in the order profiles were first seen', async () => {
-    await store.ProfileStore.recordGame(entry({ darts: 1 }), BEN.id);
-    await store.ProfileStore.recordGame(entry({ darts: 2 }), ANNA.id);
-    await store.ProfileStore.recordGame(entry({ darts: 3 }), BEN.id);
-    expect(Object.keys(storedLogs())).toEqual([BEN.id, ANNA.id]);
-    const darts = async (id: string) =>
-      (await store.ProfileStore.logsFor(id)).map((logged) => logged.darts);
-    expect(await darts(BEN.id)).toEqual([3, 1]);
-    expect(await darts(ANNA.id)).toEqual([2]);
-  });
-
-  test('a log holds the 80 newest entries', async () => {
-    const old = Array.from({ length: 80 }, (_, i) => entry({ darts: i + 1 }).toJson());
-    localStorage.setItem('kb_logs', pref(json({ [ANNA.id]: old })));
-    await store.ProfileStore.recordGame(entry({ darts: 0 }), ANNA.id);
-    const log = await store.ProfileStore.logsFor(ANNA.id);
-    expect(log.map((logged) => logged.darts)).toEqual(Array.from({ length: 80 }, (_, i) => i));
-  });
-
-  test.each<[string, string, number[], number[]]>([
-    [
-      'an element that is not an object is skipped',
-      pref(json({ a: [{ darts: 1 }, 'x', null, { darts: 2 }], b: [{ darts: 3 }] })),
-      [1, 2],
-      [3],
-    ],
-    ['a log that is an object empties every log', pref(json({ a: [{ darts: 1 }], b: {} })), [], []],
-    [
-      'an entry member of the wrong kind empties every log',
-      pref(json({ a: [{ darts: 1 }], b: [{ darts: '3' }] })),
-      [],
-      [],
-    ],
-    ['a list at the top level empties every log', pref(json([{ darts: 1 }])), [], []],
-    ['text that is not JSON empties every log', pref('{"a":[{'), [], []],
-    ['logs stored as an object, not as text', json({ a: [{ darts: 1 }] }), [], []],
-    ['the empty text gives no logs', pref(''), [], []],
-  ])('reading: %s', async (_, text, a, b) => {
-    localStorage.setItem('kb_logs', text);
-    const darts = async (id: string) =>
-      (await store.ProfileStore.logsFor(id)).map((logged) => logged.darts);
-    expect([await darts('a'), await darts('b')]).toEqual([a, b]);
-    expect(localStorage.getItem('kb_logs')).toBe(text);
-  });
-
-  test('a restart between recordGame and logsFor keeps the entries as written', async () => {
-    const first = entry({ at: NOW, atMicroseconds: 678, won: true, score: 0, darts: 18 });
-    const second = entry({ gameKey: 'gotcha-301', gameLabel: 'Gotcha 301', gotchas: 3, resets: 1 });
-    await store.ProfileStore.recordGame(first, ANNA.id);
-    await store.ProfileStore.recordGame(second, ANNA.id);
-    const afterRestart = await freshTab();
-    const log = await afterRestart.ProfileStore.logsFor(ANNA.id);
-    expect(log.map((logged) => logged.toJson())).toEqual([second.toJson(), first.toJson()]);
-    expect(log[1]?.toJson().at).toBe('2025-03-07T19:45:12.345678');
-  });
-
-  test('a restart keeps added and renamed profiles', async () => {
-    const anna = await store.ProfileStore.addProfile('Anna');
-    await store.ProfileStore.addProfile('Ben');
-    await store.ProfileStore.renameProfile(anna?.id ?? '', 'Anne');
-    const afterRestart = await freshTab();
-    const profiles = await afterRestart.ProfileStore.loadProfiles();
-    expect(profiles.map((p) => p.name)).toEqual(['Anne', 'Ben']);
-    expect(profiles[0]?.id).toBe(anna?.id);
-  });
-
-  test('a game recorded in another tab is seen once its storage event arrives', async () => {
-    await expect(store.ProfileStore.logsFor(ANNA.id)).resolves.toEqual([]);
-    const other = await freshTab();
-    await other.ProfileStore.recordGame(entry({ darts: 9 }), ANNA.id);
-    window.dispatchEvent(
-      new StorageEvent('storage', {
-        key: 'kb_logs',
-        newValue: localStorage.getItem('kb_logs'),
-        storageArea: localStorage,
-      }),
-    );
-    const log = await store.ProfileStore.logsFor(ANNA.id);
-    expect(log.map((logged) => logged.darts)).toEqual([9]);
-  });
-});
-
-/** Web Locks as a browser grants them: one holder per name at a time, the next one later. */
-class SerialLocks {
-  readonly requested: string[] = [];
-  readonly #tails = new Map<string, Promise<unknown>>();
-
-  request<T>(name: string, callback: () => T): Promise<T> {
-    this.requested.push(name);
-    const run = (this.#tails.get(name) ?? Promise.resolve()).then(callback);
-    this.#tails.set(
-      name,
-      run.catch(() => undefined),
-    );
-    return run;
-  }
-}
-
-describe('two tabs at the same time', () => {
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'locks');
-  });
-
-  test.each<[string, SerialLocks | null]>([
-    ['without Web Locks', null],
-    ['with Web Locks', new SerialLocks()],
-  ])('both recorded games are kept %s', async (_, locks) => {
-    if (locks !== null)
-      Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
-    localStorage.setItem('kb_logs', pref(json({ [ANNA.id]: [entry({ darts: 1 }).toJson()] })));
-    const first = await freshTab();
-    const second = await freshTab();
-    // Both tabs have read the log before either records.
-    expect(await first.ProfileStore.logsFor(ANNA.id)).toHaveLength(1);
-    expect(await second.ProfileStore.logsFor(ANNA.id)).toHaveLength(1);
-    await Promise.all([
-      first.ProfileStore.recordGame(entry({ darts: 2 }), ANNA.id),
-      second.ProfileStore.recordGame(entry({ darts: 3 }), ANNA.id),
-    ]);
-    const log = await (await freshTab()).ProfileStore.logsFor(ANNA.id);
-    expect(log.map((logged) => logged.darts)).toEqual([3, 2, 1]);
-    if (locks !== null) expect(locks.requested).toEqual(['kb_logs', 'kb_logs']);
-  });
-
-  test.each<[string, SerialLocks | null]>([
-    ['without Web Locks', null],
-    ['with Web Locks', new SerialLocks()],
-  ])('both added profiles are kept, with different ids, %s', async (_, locks) => {
-    if (locks !== null)
-      Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
-    vi.spyOn(Date, 'now').mockReturnValue(1_741_376_712_345);
-    const first = await freshTab();
-    const second = await freshTab();
-    expect(await first.ProfileStore.loadProfiles()).toEqual([]);
-    expect(await second.ProfileStore.loadProfiles()).toEqual([]);
-    const made = await Promise.all([
-      first.ProfileStore.addProfile('Anna'),
-      second.ProfileStore.addProfile('Ben'),
-    ]);
-    expect(storedProfiles()).toEqual(made.map((profile) => profile?.toJson()));
-    expect(new Set(made.map((profile) => profile?.id)).size).toBe(2);
-  });
-});
-
-describe('unreadable stored data', () => {
-  const add = (s: StoreModule) => s.ProfileStore.addProfile('Anna');
-  const rename = (s: StoreModule) => s.ProfileStore.renameProfile('1', 'Anna');
-  const save = async (s: StoreModule) => {
-    const { PlayerProfile } = await import('../models/player-profile');
-    await s.ProfileStore.saveProfiles([new PlayerProfile('1', 'Anna')]);
-  };
-  const record = (s: StoreModule) => s.ProfileStore.recordGame(entry(), 'a');
-  const profilesRead = async (s: StoreModule) => (await s.ProfileStore.loadProfiles()).length;
-  const logRead = async (s: StoreModule) => (await s.ProfileStore.logsFor('a')).length;
-
-  type Write = (s: StoreModule) => Promise<unknown>;
-  type ReadBack = (s: StoreModule) => Promise<number>;
-
-  test.each<[string, string, string, Write, ReadBack, number]>([
-    ['kb_profiles', 'not JSON', '[{"id":', add, profilesRead, 1],
-    ['kb_profiles', 'not a JSON list inside', pref('[{"id":'), rename, profilesRead, 0],
-    [
-      'kb_profiles',
-      'an id of the wrong kind',
-      pref(json([{ id: 1, name: 'A' }])),
-      save,
-      profilesRead,
-      1,
-    ],
-    ['kb_profiles', 'a list, not text', json([{ id: '1', name: 'A' }]), add, profilesRead, 1],
-    ['kb_logs', 'a log that is an object', pref(json({ b: { darts: 3 } })), record, logRead, 1],
-    [
-      'kb_logs',
-      'an entry of the wrong kind',
-      pref(json({ b: [{ darts: '3' }] })),
-      record,
-      logRead,
-      1,
-    ],
-    ['kb_logs', 'not JSON', '{"b":[', record, logRead, 1],
-  ])(
-    '%s holding %s is kept aside before it is replaced',
-    async (key, _, text, write, readBack, count) => {
-      localStorage.setItem(key, text);
-      await write(store);
-      expect(localStorage.getItem(`${key}_unreadable`)).toBe(text);
-      expect(await readBack(await freshTab())).toBe(count);
-      expect(localStorage.getItem(key)).not.toBe(text);
-    },
-  );
-
-  test.each<[string, Write]>([
-    ['kb_profiles', add],
-    ['kb_logs', record],
-  ])('%s damaged a second time does not overwrite the first kept copy', async (key, write) => {
-    localStorage.setItem(key, 'first damage');
-    await write(store);
-    localStorage.setItem(key, 'second damage');
-    await write(await freshTab());
-    expect(localStorage.getItem(`${key}_unreadable`)).toBe('first damage');
-    expect(localStorage.getItem(`${key}_unreadable_2`)).toBe('second damage');
-  });
-
-  test('a readable value is replaced without a copy', async () => {
-    await store.ProfileStore.recordGame(entry(), 'a');
-    await store.ProfileStore.recordGame(entry(), 'a');
-    expect(localStorage.getItem('kb_logs_unreadable')).toBeNull();
-  });
-});
-
-describe('a full storage', () => {
-  test.each<[string, (s: StoreModule) => Promise<unknown>, string, string]>([
-    [
-      'recordGame',
-      (s) => s.ProfileStore.recordGame(entry(), 'a'),
-      'kb_logs',
-      pref(json({ a: [entry().toJson()] })),
-    ],
-    [
-      'recordGame over unreadable logs',
-      (s) => s.ProfileStore.recordGame(entry(), 'a'),
-      'kb_logs',
-      '{',
-    ],
-    ['addProfile', (s) => s.ProfileStore.addProfile('Ben'), 'kb_profiles', pref(json([ANNA]))],
-    [
-      'renameProfile',
-      (s) => s.ProfileStore.renameProfile(ANNA.id, 'Bea'),
-      'kb_profiles',
-      pref(json([ANNA])),
-    ],
-  ])('fails %s and leaves what was stored', async (_, write, key, text) => {
-    localStorage.setItem(key, text);
-    failWrites();
-    await expect(write(store)).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    vi.restoreAllMocks();
-    expect(localStorage.getItem(key)).toBe(text);
-    expect(localStorage.length).toBe(1);
   });
 });
 

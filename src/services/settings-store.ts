@@ -35,13 +35,13 @@ function readSetup(prefs: Preferences): SavedSetup | null {
 /** Remembers the last setup across restarts; keeps nothing in memory itself. */
 export class SettingsStore {
   /** The stored setup, or null when none is stored or it cannot be read. */
-  static load(): Promise<SavedSetup | null> {
-    const prefs = Preferences.instance();
+  static async load(): Promise<SavedSetup | null> {
+    const prefs = await Preferences.open();
     try {
-      return Promise.resolve(readSetup(prefs));
+      return readSetup(prefs);
     } catch {
       // A damaged setup counts as none; the next save replaces it.
-      return Promise.resolve(null);
+      return null;
     }
   }
 
@@ -52,16 +52,20 @@ export class SettingsStore {
     playerCount: number,
     seatProfiles: readonly (string | null)[],
   ): Promise<void> {
-    const prefs = Preferences.instance();
-    await prefs.setStringList(PREF_KEYS.names, names);
-    await prefs.setString(PREF_KEYS.config, JSON.stringify(config.toJson()));
-    await prefs.setInt(PREF_KEYS.playerCount, playerCount);
-    await prefs.setBool(PREF_KEYS.announce, announce);
+    const prefs = await Preferences.open();
     const seats = Array.from({ length: SEATS }, (_, seat) => seatProfiles[seat] ?? '');
-    await prefs.setStringList(PREF_KEYS.seatProfiles, seats);
+    // One transaction: a setup stored half would tie the new names to the old seats' profiles.
+    await prefs.setAll([
+      [PREF_KEYS.names, names],
+      [PREF_KEYS.config, JSON.stringify(config.toJson())],
+      [PREF_KEYS.playerCount, playerCount],
+      [PREF_KEYS.announce, announce],
+      [PREF_KEYS.seatProfiles, seats],
+    ]);
   }
 
-  static setAnnounce(value: boolean): Promise<void> {
-    return Preferences.instance().setBool(PREF_KEYS.announce, value);
+  static async setAnnounce(value: boolean): Promise<void> {
+    const prefs = await Preferences.open();
+    await prefs.setBool(PREF_KEYS.announce, value);
   }
 }
