@@ -26,6 +26,12 @@ const engineBoundary = {
   ],
 };
 
+const testSupportOnlyInTests = {
+  group: ['**/test-support', '**/test-support/*'],
+  message: 'Test support is for tests; the app never ships it.',
+};
+const testFiles = ['src/**/*.test.*', 'src/**/test-support/**'];
+
 export default defineConfig(
   {
     ignores: [
@@ -69,7 +75,22 @@ export default defineConfig(
     },
   },
   {
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupportOnlyInTests] }] },
+  },
+  {
     files: ['src/models/**', 'src/engine/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...engineBoundary.patterns, testSupportOnlyInTests] },
+      ],
+    },
+  },
+  {
+    files: testFiles.map((glob) => glob.replace('src/**', 'src/{models,engine}/**')),
     rules: { 'no-restricted-imports': ['error', engineBoundary] },
   },
   {
