@@ -1,0 +1,573 @@
+// Browser benchmark: Kerbo's production build next to a minimal Preact page, in Chromium at CPU
+// throttle 1× and 4×, on a tablet-sized viewport. Prints one table of medians (min–max).
+//   node bench/browser.js [--only=baseline] [--cold=7] [--runs=3] [--darts=32] [--moves=40]
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cpus, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.js';
+import { buildApp, firstScreenAssets } from './support/build.js';
+import { installProbes, probeOf } from './support/probes.js';
+import { serveFolder } from './support/static-server.js';
+import { renderTable, showSummary, summarize } from './support/stats.js';
+
+/**
+ * @typedef {import('@playwright/test').Browser} Browser
+ * @typedef {import('@playwright/test').BrowserContext} BrowserContext
+ * @typedef {import('@playwright/test').CDPSession} CDPSession
+ * @typedef {import('@playwright/test').Page} Page
+ * @typedef {import('./support/stats.js').Summary} Summary
+ * @typedef {import('./support/build.js').Asset} Asset
+ * @typedef {'kerbo' | 'baseline'} TargetName
+ * @typedef {{ name: TargetName, title: string, url: string, assets: Asset[], gzip: number }} Target
+ * @typedef {{ x: number, y: number }} Point
+ */
+
+const REPO = resolve(import.meta.dirname, '..');
+const WORK = '/tmp/kerbo-bench';
+const PORTS = [4196, 4197, 4198, 4199];
+const THROTTLES = [1, 4];
+
+/** @param {string} name @param {number} fallback */
+function option(name, fallback) {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
+  return value;
+}
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
+const COLD_STARTS = option('cold', 7);
+const TAP_RUNS = option('runs', 3);
+const DARTS = option('darts', 32);
+const MOVES = option('moves', 40);
+
+const DEVICE = {
+  viewport: { width: 820, height: 1180 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'de-DE',
+};
+
+const found = findChromium();
+if (found === null) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+const executablePath = found;
+
+/** @param {number} ms */
+const sleep = (ms) =>
+  new Promise((done) => {
+    setTimeout(done, ms);
+  });
+
+// A finger rests on the glass about this long in a tap; a zero-length tap would put its press
+// and release styling into one frame and the dart's change always into the frame after.
+const HOLD_MS = 70;
+
+/** @param {CDPSession} cdp @param {Point} at */
+async function tap(cdp, at) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at.x, y: at.y, id: 1 }],
+  });
+  await sleep(HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** @param {import('@playwright/test').Locator} locator @returns {Promise<Point>} */
+async function centreOf(locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('the control to tap is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** @param {Page} page @param {string} name */
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** @param {Page} page */
+async function startUsableAt(page) {
+  await page.waitForFunction(() => probeOfPage().startUsable !== null, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => probeOfPage().startUsable ?? 0);
+}
+
+// Called inside page.evaluate: the init script defines it in the page from this source text.
+function probeOfPage() {
+  return probeOf(window);
+}
+
+/**
+ * Opens a page in `context` throttled to `rate` and loads `url` into it.
+ * @param {BrowserContext} context @param {number} rate @param {string} url
+ */
+async function openThrottled(context, rate, url) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'load' });
+  return { page, cdp };
+}
+
+/** @param {BrowserContext} context */
+async function addProbes(context) {
+  await context.addInitScript(
+    `${probeOf.toString()}\nglobalThis.probeOfPage = ${probeOfPage.toString()};\n` +
+      `(${installProbes.toString()})();`,
+  );
+}
+
+/**
+ * One cold start in a new browser with an empty profile.
+ * @param {Target} target @param {number} rate
+ */
+async function coldStart(target, rate) {
+  const profile = await mkdtemp(join(WORK, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
+  try {
+    await addProbes(context);
+    const { page } = await openThrottled(context, rate, target.url);
+    const usable = await startUsableAt(page);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    return { fcp, usable };
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Where a tap on the board lands in the single 1: the bed clockwise next to the top's 20.
+ * @param {Page} page @returns {Promise<Point>}
+ */
+async function boardSingleOne(page) {
+  const box = await page.getByLabel('Dartscheibe').boundingBox();
+  if (box === null) throw new Error('the board is not on screen');
+  const r = 0.4 * Math.min(box.width, box.height);
+  const angle = (-72 * Math.PI) / 180;
+  return {
+    x: box.x + box.width / 2 + 0.8 * r * Math.cos(angle),
+    y: box.y + box.height / 2 + 0.8 * r * Math.sin(angle),
+  };
+}
+
+/** @param {Page} page @param {CDPSession} cdp */
+async function endVisitIfFull(page, cdp) {
+  if (await button(page, '20').isEnabled()) return;
+  await tap(cdp, await centreOf(button(page, 'Zug ende')));
+  await button(page, '20').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const keys = [...document.querySelectorAll('button')];
+    return keys.some((b) => b.textContent === '20' && !b.disabled);
+  });
+}
+
+/** @param {CDPSession} cdp */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * A running match: start, then darts in turn on the board (Kerbo) and on a key, each timed from
+ * its pointerup; the heap after them; then pointer moves on the board.
+ * @param {Browser} browser @param {Target} target @param {number} rate @param {boolean} withMoves
+ */
+async function matchRun(browser, target, rate, withMoves) {
+  const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'block' });
+  try {
+    await addProbes(context);
+    const { page, cdp } = await openThrottled(context, rate, target.url);
+    await startUsableAt(page);
+    const start = page.getByRole('button', { name: /^Spiel starten/ });
+    await tap(cdp, await centreOf(start));
+    await button(page, '20').waitFor({ state: 'visible' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('button')].some((b) => b.textContent === '20' && !b.disabled),
+    );
+    await sleep(300);
+    await page.evaluate(() => {
+      probeOfPage().taps.length = 0;
+    });
+
+    /** @type {{ board: import('./support/probes.js').TapSample[], pad: import('./support/probes.js').TapSample[] }} */
+    const taps = { board: [], pad: [] };
+    const board = target.name === 'kerbo' ? await boardSingleOne(page) : null;
+    for (let i = 0; i < DARTS; i++) {
+      if (target.name === 'kerbo') await endVisitIfFull(page, cdp);
+      // Taps fall at any point of a frame, as a player's do, not in step with the polling.
+      await sleep(60 + Math.random() * 17);
+      await page.evaluate(() => {
+        probeOfPage().taps.length = 0;
+      });
+      const onBoard = board !== null && i % 2 === 0;
+      const at = onBoard ? board : await centreOf(button(page, i % 2 === 0 ? '1' : '20'));
+      await tap(cdp, at);
+      await page.waitForFunction(() => probeOfPage().taps.length > 0, undefined, {
+        timeout: 10_000,
+      });
+      const [sample] = await page.evaluate(() => probeOfPage().taps);
+      if (sample === undefined) throw new Error('a dart left no sample');
+      (onBoard ? taps.board : taps.pad).push(sample);
+    }
+    await sleep(300);
+    const heap = await heapAfterGc(cdp);
+
+    /** @type {import('./support/probes.js').MoveSample[]} */
+    let moves = [];
+    let readback = 0;
+    /** @type {{ width: number, height: number } | null} */
+    let boardSize = null;
+    if (withMoves && board !== null) {
+      await endVisitIfFull(page, cdp);
+      ({ moves, readback, boardSize } = await boardMoves(page, cdp));
+    }
+    return { taps, heap, moves, readback, boardSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A finger held on the board and moved around a circle through the single beds, one move per
+ * sample; the touch is cancelled at the end so that no dart is entered.
+ * @param {Page} page @param {CDPSession} cdp
+ */
+async function boardMoves(page, cdp) {
+  const box = await page.getByLabel('Dartscheibe').boundingBox();
+  if (box === null) throw new Error('the board is not on screen');
+  const r = 0.4 * Math.min(box.width, box.height) * 0.8;
+  /** @param {number} i */
+  const pointAt = (i) => {
+    const a = (i * 7 * Math.PI) / 180;
+    return {
+      x: box.x + box.width / 2 + r * Math.cos(a),
+      y: box.y + box.height / 2 + r * Math.sin(a),
+      id: 1,
+    };
+  };
+  const readbacks = await page.evaluate(() =>
+    Array.from({ length: 21 }, () => probeOfPage().readback()),
+  );
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
+  await sleep(100);
+  await page.evaluate(() => {
+    const probe = probeOfPage();
+    probe.moves.length = 0;
+    probe.movesArmed = true;
+  });
+  for (let i = 1; i <= MOVES; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [pointAt(i)] });
+    await page.waitForFunction((n) => probeOfPage().moves.length >= n, i, { timeout: 10_000 });
+    await sleep(30);
+  }
+  const moves = await page.evaluate(() => {
+    const probe = probeOfPage();
+    probe.movesArmed = false;
+    return probe.moves;
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  return {
+    moves,
+    readback: summarize(readbacks)?.median ?? 0,
+    boardSize: { width: box.width, height: box.height },
+  };
+}
+
+/**
+ * A fixed loop timed in the page: shows that the throttle reached the renderer.
+ * @param {Browser} browser @param {string} url @param {number} rate
+ */
+async function loopMs(browser, url, rate) {
+  const context = await browser.newContext(DEVICE);
+  try {
+    const { page } = await openThrottled(context, rate, url);
+    return await page.evaluate(() => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return performance.now() - start + x * 0;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The engine figures of `npm run bench`, whatever form its output takes today. */
+function engineBench() {
+  const run = spawnSync('npm', ['run', 'bench', '--silent'], {
+    cwd: REPO,
+    encoding: 'utf8',
+    env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+  });
+  // eslint-disable-next-line no-control-regex
+  const text = `${run.stdout}\n${run.stderr}`.replace(/\u001b\[[0-9;]*m/g, '');
+  /** @type {{ name: string, hz: number, mean: number }[]} */
+  const rows = [];
+  for (const line of text.split('\n')) {
+    const m = /^\s*[·•]\s+(.+?)\s{2,}([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
+    if (m === null) continue;
+    const num = (/** @type {string | undefined} */ s) => Number((s ?? '').replace(/,/g, ''));
+    rows.push({ name: (m[1] ?? '').trim(), hz: num(m[2]), mean: num(m[5]) });
+  }
+  const notes = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => /undo heap|visits a seat|KiB|MiB/i.test(l) && !/^[·•]/.test(l));
+  return { ok: run.status === 0, rows, notes, text };
+}
+
+/** @param {string} file */
+async function cpuModel(file = '/proc/cpuinfo') {
+  try {
+    const info = await readFile(file, 'utf8');
+    return /^model name\s*:\s*(.+)$/m.exec(info)?.[1]?.trim() ?? 'unknown';
+  } catch {
+    return cpus()[0]?.model ?? 'unknown';
+  }
+}
+
+/** @param {number} bytes */
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  await rm(WORK, { recursive: true, force: true });
+  const baselineRoot = join(REPO, 'bench/baseline');
+  /** @type {{ name: TargetName, title: string, root: string, config: string }[]} */
+  const builds = [
+    {
+      name: 'baseline',
+      title: 'Baseline',
+      root: baselineRoot,
+      config: join(baselineRoot, 'vite.config.js'),
+    },
+  ];
+  if (ONLY !== 'baseline') {
+    builds.push({
+      name: 'kerbo',
+      title: 'Kerbo',
+      root: REPO,
+      config: join(REPO, 'vite.config.ts'),
+    });
+  }
+
+  /** @type {Target[]} */
+  const targets = [];
+  /** @type {import('./support/static-server.js').StaticServer[]} */
+  const servers = [];
+  let ports = PORTS;
+  for (const b of builds) {
+    const outDir = join(WORK, b.name === 'kerbo' ? 'app' : 'baseline');
+    await buildApp(b.root, b.config, outDir);
+    const { assets, gzip } = await firstScreenAssets(outDir);
+    const server = await serveFolder(outDir, ports);
+    ports = ports.filter((p) => p !== server.port);
+    servers.push(server);
+    targets.push({ name: b.name, title: b.title, url: server.url, assets, gzip });
+  }
+
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const version = browser.version();
+    const base = targets.find((t) => t.name === 'baseline');
+    if (base === undefined) throw new Error('no baseline');
+    /** @type {number[]} */
+    const loops = [];
+    for (const rate of THROTTLES) loops.push(await loopMs(browser, base.url, rate));
+
+    /** @type {Map<string, number[]>} */
+    const samples = new Map();
+    /** @param {string} key @param {number} value */
+    const add = (key, value) => {
+      const list = samples.get(key) ?? [];
+      list.push(value);
+      samples.set(key, list);
+    };
+    /** @type {{ width: number, height: number } | null} */
+    let boardSize = null;
+    for (const rate of THROTTLES) {
+      for (let i = 0; i < COLD_STARTS; i++) {
+        for (const t of targets) {
+          const { fcp, usable } = await coldStart(t, rate);
+          add(`${t.name} fcp ${String(rate)}`, fcp);
+          add(`${t.name} usable ${String(rate)}`, usable);
+        }
+      }
+      for (let run = 0; run < TAP_RUNS; run++) {
+        for (const t of targets) {
+          const result = await matchRun(browser, t, rate, run === 0);
+          for (const s of result.taps.board) {
+            add(`${t.name} board frame ${String(rate)}`, s.frame);
+            add(`${t.name} board dom ${String(rate)}`, s.dom);
+            add(`${t.name} board painted ${String(rate)}`, s.painted);
+          }
+          for (const s of result.taps.pad) {
+            add(`${t.name} pad frame ${String(rate)}`, s.frame);
+            add(`${t.name} pad dom ${String(rate)}`, s.dom);
+            add(`${t.name} pad painted ${String(rate)}`, s.painted);
+          }
+          add(`${t.name} heap ${String(rate)}`, result.heap / (1024 * 1024));
+          for (const m of result.moves) {
+            add(`${t.name} move ${String(rate)}`, m.total);
+            add(`${t.name} move handler ${String(rate)}`, m.handler);
+            add(`${t.name} move frames ${String(rate)}`, m.frames);
+          }
+          if (result.moves.length > 0) add(`${t.name} readback ${String(rate)}`, result.readback);
+          boardSize ??= result.boardSize;
+        }
+      }
+    }
+    const engine = ONLY === 'baseline' ? null : engineBench();
+
+    // The machine, the builds, then the table.
+    const lines = [];
+    lines.push(`Machine: ${await cpuModel()}, ${String(cpus().length)} cores,`);
+    lines.push(`  ${(totalmem() / 2 ** 30).toFixed(1)} GB, Node ${process.version},`);
+    lines.push(`  Chromium ${version} headless (${executablePath})`);
+    lines.push(
+      `Page: 820×1180 CSS px at device-pixel ratio 2, touch; throttle check: a fixed loop took ` +
+        THROTTLES.map((r, i) => `${(loops[i] ?? 0).toFixed(0)} ms at ${String(r)}×`).join(', '),
+    );
+    lines.push(
+      `Runs: ${String(COLD_STARTS)} cold starts (new browser, empty profile) and ` +
+        `${String(TAP_RUNS)} matches of ${String(DARTS)} darts per page and throttle`,
+    );
+    if (boardSize !== null) {
+      lines.push(
+        `Board canvas: ${boardSize.width.toFixed(0)}×${boardSize.height.toFixed(0)} CSS px`,
+      );
+    }
+    for (const t of targets) {
+      const files = t.assets.map((a) => `${a.file} ${kb(a.gzip)}`).join(', ');
+      lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
+    }
+    console.log(lines.join('\n'));
+    console.log('');
+    console.log(renderTable(tableRows(targets, samples, engine)));
+    if (engine !== null) {
+      console.log('');
+      if (!engine.ok) console.log('npm run bench failed:');
+      if (!engine.ok || engine.rows.length === 0) console.log(engine.text.trim());
+      for (const note of engine.notes) console.log(`engine: ${note}`);
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+  }
+}
+
+/**
+ * @param {Target[]} targets
+ * @param {Map<string, number[]>} samples
+ * @param {ReturnType<typeof engineBench> | null} engine
+ * @returns {string[][]}
+ */
+function tableRows(targets, samples, engine) {
+  const kerbo = targets.find((t) => t.name === 'kerbo');
+  /** @type {string[][]} */
+  const rows = [['Figure', 'CPU', 'Kerbo', 'Baseline', 'Ratio', 'Budget', 'At 4×']];
+  /** @param {string} key */
+  const get = (key) => summarize(samples.get(key) ?? []);
+  /** @param {boolean} ok */
+  const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+  const base = targets.find((t) => t.name === 'baseline');
+  rows.push([
+    'First screen JS+CSS, gzip KB',
+    '',
+    kerbo === undefined ? '—' : (kerbo.gzip / 1024).toFixed(1),
+    base === undefined ? '—' : (base.gzip / 1024).toFixed(1),
+    kerbo !== undefined && base !== undefined ? `${(kerbo.gzip / base.gzip).toFixed(2)}×` : '',
+    '≤ 40 KB',
+    kerbo === undefined ? '' : verdict(kerbo.gzip <= 40 * 1024),
+  ]);
+
+  /**
+   * @param {string} label
+   * @param {string} kerboKey
+   * @param {string} baseKey
+   * @param {number} digits
+   * @param {{ text: string, ok: (k: Summary, b: Summary | null) => boolean } | null} budget
+   */
+  const figure = (label, kerboKey, baseKey, digits, budget) => {
+    for (const rate of THROTTLES) {
+      const k = get(`${kerboKey} ${String(rate)}`);
+      const b = baseKey === '' ? null : get(`${baseKey} ${String(rate)}`);
+      const judged = rate === 4 && budget !== null && k !== null;
+      rows.push([
+        rate === THROTTLES[0] ? label : '',
+        `${String(rate)}×`,
+        showSummary(k, digits),
+        showSummary(b, digits),
+        k !== null && b !== null && b.median > 0 ? `${(k.median / b.median).toFixed(2)}×` : '',
+        rate === 4 && budget !== null ? budget.text : '',
+        judged ? verdict(budget.ok(k, b)) : '',
+      ]);
+    }
+  };
+  /** @param {number} factor */
+  const ratio = (factor) => ({
+    text: `≤ ${String(factor)} × baseline`,
+    ok: (/** @type {Summary} */ k, /** @type {Summary | null} */ b) =>
+      b !== null && k.median <= factor * b.median,
+  });
+  /** @param {number} limit @param {string} text */
+  const atMost = (limit, text) => ({
+    text,
+    ok: (/** @type {Summary} */ k) => k.median <= limit,
+  });
+
+  figure('First contentful paint, ms', 'kerbo fcp', 'baseline fcp', 1, ratio(1.2));
+  figure('Start button usable, ms', 'kerbo usable', 'baseline usable', 1, ratio(1.3));
+  figure('Tap to frame, board, ms', 'kerbo board frame', 'baseline pad frame', 1, {
+    ...atMost(16.7, '≤ 16.7 ms'),
+  });
+  figure('  … to DOM change', 'kerbo board dom', 'baseline pad dom', 1, null);
+  figure('  … to frame rendered', 'kerbo board painted', 'baseline pad painted', 1, null);
+  figure('Tap to frame, pad key, ms', 'kerbo pad frame', 'baseline pad frame', 1, {
+    ...atMost(16.7, '≤ 16.7 ms'),
+  });
+  figure('  … to DOM change', 'kerbo pad dom', 'baseline pad dom', 1, null);
+  figure('  … to frame rendered', 'kerbo pad painted', 'baseline pad painted', 1, null);
+  figure('Board redraw per move, ms', 'kerbo move', '', 2, atMost(1.5, '≤ 1.5 ms'));
+  figure('  … in pointermove handlers', 'kerbo move handler', '', 2, null);
+  figure('  … in frame callbacks', 'kerbo move frames', '', 2, null);
+  figure('  … one-pixel readback alone', 'kerbo readback', '', 2, null);
+  figure('JS heap after darts + GC, MB', 'kerbo heap', 'baseline heap', 2, {
+    text: '≤ baseline + 1 MB',
+    ok: (k, b) => b !== null && k.median <= b.median + 1,
+  });
+
+  if (engine !== null) {
+    for (const r of engine.rows) {
+      rows.push([`Node bench: ${r.name}, mean ms`, '', r.mean.toFixed(4), '', '', '', '']);
+    }
+    const first = engine.rows.find((r) => /first leg/i.test(r.name));
+    const late = engine.rows.find((r) => /leg 2\d|late/i.test(r.name));
+    if (first !== undefined && late !== undefined) {
+      const factor = late.mean / first.mean;
+      rows.push([
+        'throwDart late vs first leg',
+        '',
+        `${factor.toFixed(2)}×`,
+        '',
+        '',
+        '≤ 1.2×',
+        verdict(factor <= 1.2),
+      ]);
+    }
+  }
+  return rows;
+}
+
+await main();

@@ -1,0 +1,47 @@
+// Production builds for the benchmark, and what their first screen costs to download.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+/**
+ * @param {string} root the folder whose vite config is used
+ * @param {string} configFile
+ * @param {string} outDir
+ */
+export async function buildApp(root, configFile, outDir) {
+  await build({
+    root,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** @typedef {{ file: string, raw: number, gzip: number }} Asset */
+
+/**
+ * The scripts and stylesheets index.html loads before the first screen can show: its module
+ * entry, its modulepreload links and its stylesheets. Lazily imported pages are not among them.
+ * @param {string} outDir
+ * @returns {Promise<{ assets: Asset[], gzip: number }>}
+ */
+export async function firstScreenAssets(outDir) {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  /** @type {string[]} */
+  const files = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const script = /^<script\b/.test(tag) && /\btype="module"/.test(tag);
+    const rel = /\brel="([^"]*)"/.exec(tag)?.[1] ?? '';
+    const link = /^<link\b/.test(tag) && (rel === 'modulepreload' || rel === 'stylesheet');
+    const url = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
+    if ((script || link) && url !== undefined && url.startsWith('/')) files.push(url.slice(1));
+  }
+  /** @type {Asset[]} */
+  const assets = [];
+  for (const file of new Set(files)) {
+    const body = await readFile(join(outDir, file));
+    assets.push({ file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return { assets, gzip: assets.reduce((sum, a) => sum + a.gzip, 0) };
+}
