@@ -138,9 +138,9 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     if (entry === undefined) return;
     const { width, height } = entry.contentRect;
     const dpr = window.devicePixelRatio || 1;
-    const device = entry.devicePixelContentBoxSize as ResizeObserverSize[] | undefined;
-    const pixelWidth = Math.max(1, device?.[0]?.inlineSize ?? Math.round(width * dpr));
-    const pixelHeight = Math.max(1, device?.[0]?.blockSize ?? Math.round(height * dpr));
+    const device = (entry.devicePixelContentBoxSize as ResizeObserverSize[] | undefined)?.[0];
+    const pixelWidth = devicePixels(width, dpr, device?.inlineSize);
+    const pixelHeight = devicePixels(height, dpr, device?.blockSize);
     measure();
     if (
       width === size.width &&
@@ -213,6 +213,16 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
   };
+}
+
+/**
+ * The backing size along one side. The device-pixel box is exact where the browser gives it, but
+ * under device emulation it stays at the host's scale: then the pixel ratio decides.
+ */
+function devicePixels(css: number, dpr: number, device: number | undefined): number {
+  const scaled = css * dpr;
+  const pixels = device !== undefined && Math.abs(device - scaled) <= 1 ? device : scaled;
+  return Math.max(1, Math.round(pixels));
 }
 
 /** Adds a listener and returns its remover. */

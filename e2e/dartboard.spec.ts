@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { card, installSpeechRecorder, openSetup, startGame, watchErrors } from './support/app';
+import {
+  bedPoint,
+  between,
+  board,
+  boardBox,
+  numberPoint,
+  offBoardPoint,
+  pixelAt,
+  slide,
+  tapAt,
+  tapBed,
+  Touchscreen,
+} from './support/board';
+
+// Bed colours as drawn, and lit (38 % towards white).
+const RED = [198, 40, 40];
+const LIT_RED = [220, 122, 122];
+const CREAM = [232, 213, 163];
+const LIT_CREAM = [241, 229, 198];
+
+async function openGame(page: Page): Promise<{ expectNone: () => void }> {
+  const errors = await watchErrors(page);
+  await installSpeechRecorder(page);
+  await openSetup(page);
+  await startGame(page);
+  return errors;
+}
+
+/** The three dart slots and the visit total as the player reads them. */
+async function expectVisit(page: Page, darts: readonly string[], total: number): Promise<void> {
+  await expect(page.getByText(`= ${String(total)}`, { exact: true })).toBeVisible();
+  for (const dart of darts) await expect(page.getByText(dart, { exact: true })).toHaveCount(1);
+  await expect(page.getByText('—', { exact: true })).toHaveCount(3 - darts.length);
+}
+
+test('a press on T20 slid to S1 enters S1 once; the lit beds follow the finger', async ({
+  page,
+}) => {
+  const errors = await openGame(page);
+  const box = await boardBox(page);
+  const t20 = bedPoint(box, 20, 3);
+  const s1 = bedPoint(box, 1, 1);
+  const touch = new Touchscreen(page);
+
+  await touch.down(0, t20);
+  expect(await pixelAt(page, t20)).toEqual(LIT_RED);
+  await expectVisit(page, [], 0);
+
+  for (const p of between(t20, s1, 8)) await touch.move(0, p);
+  expect(await pixelAt(page, t20)).toEqual(RED);
+  expect(await pixelAt(page, s1)).toEqual(LIT_CREAM);
+  expect(await pixelAt(page, bedPoint(box, 1, 1, true))).toEqual(LIT_CREAM);
+  await expectVisit(page, [], 0);
+
+  await touch.up(0);
+  await expectVisit(page, ['S1'], 1);
+  await expect(card(page, 'Spieler 1')).toContainText('500');
+  expect(await pixelAt(page, s1)).toEqual(CREAM);
+  errors.expectNone();
+});
+
+test('slid off the board and released, nothing is entered and nothing stays lit', async ({
+  page,
+}) => {
+  const errors = await openGame(page);
+  const box = await boardBox(page);
+  const t20 = bedPoint(box, 20, 3);
+  const touch = new Touchscreen(page);
+
+  await touch.down(0, t20);
+  for (const p of between(t20, offBoardPoint(box), 6)) await touch.move(0, p);
+  expect(await pixelAt(page, t20)).toEqual(RED);
+  await touch.up(0);
+
+  await expectVisit(page, [], 0);
+  await expect(card(page, 'Spieler 1')).toContainText('501');
+  errors.expectNone();
+});
+
+test('a tap on the printed 20 in the number ring enters single 20', async ({ page }) => {
+  const errors = await openGame(page);
+  await tapAt(page, numberPoint(await boardBox(page), 20));
+  await expectVisit(page, ['S20'], 20);
+  errors.expectNone();
+});
+
+test('a second finger is ignored until the first is lifted', async ({ page }) => {
+  const errors = await openGame(page);
+  const box = await boardBox(page);
+  const touch = new Touchscreen(page);
+
+  await touch.down(0, bedPoint(box, 20, 3));
+  await touch.down(1, bedPoint(box, 16, 2));
+  await touch.move(1, bedPoint(box, 1, 1));
+  await touch.up(1);
+  await expectVisit(page, [], 0);
+  await touch.up(0);
+  await expectVisit(page, ['T20'], 60);
+
+  await tapBed(page, 5, 1);
+  await expectVisit(page, ['T20', 'S5'], 65);
+  errors.expectNone();
+});
+
+test('the mouse enters darts too', async ({ page }) => {
+  const errors = await openGame(page);
+  const box = await boardBox(page);
+  await slide(
+    page,
+    [bedPoint(box, 20, 3), ...between(bedPoint(box, 20, 3), bedPoint(box, 1, 1), 5)],
+    'mouse',
+  );
+  await expectVisit(page, ['S1'], 1);
+  await tapBed(page, 25, 2, 'mouse');
+  await expectVisit(page, ['S1', 'Bull'], 51);
+  errors.expectNone();
+});
+
+for (const [width, height] of [
+  [820, 1180],
+  [1180, 820],
+] as const) {
+  test(`the board at ${String(width)}×${String(height)}: sharp, whole, and the bubble over T20`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    const errors = await openGame(page);
+    const box = await boardBox(page);
+    const backing = await board(page).evaluate((el) => {
+      const canvas = el as HTMLCanvasElement;
+      return { width: canvas.width, height: canvas.height, dpr: window.devicePixelRatio };
+    });
+    expect(backing.width).toBe(Math.round(box.width * backing.dpr));
+    expect(backing.height).toBe(Math.round(box.height * backing.dpr));
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+
+    const touch = new Touchscreen(page);
+    await touch.down(0, bedPoint(box, 20, 3));
+    await pixelAt(page, bedPoint(box, 20, 3));
+    await page.screenshot({
+      path: testInfo.outputPath(`board-${String(width)}x${String(height)}.png`),
+    });
+    await touch.up(0);
+    await expectVisit(page, ['T20'], 60);
+    errors.expectNone();
+  });
+}
