@@ -1,0 +1,120 @@
+import { describe, expect, test } from 'vitest';
+import type { GameTypeStats } from '../services/profile-store';
+import { averageText, cardFigures, dateTimeText, logSubtitle, rateText } from './stats-format';
+
+describe('rateText', () => {
+  test.each<[wins: number, games: number, shown: string]>([
+    [1, 8, '13\u202F%'],
+    [1, 3, '33\u202F%'],
+    [2, 3, '67\u202F%'],
+    [0, 5, '0\u202F%'],
+    [7, 7, '100\u202F%'],
+    // Regression: 23 ÷ 40 × 100 is 57.49999999999999 in floating point, an exact half really.
+    [23, 40, '58\u202F%'],
+    [1, 200, '1\u202F%'],
+  ])('%i of %i games won → %s', (wins, games, shown) => {
+    expect(rateText(wins, games)).toBe(shown);
+  });
+});
+
+describe('averageText', () => {
+  test.each<[totalDarts: number, games: number, shown: string]>([
+    [85, 4, '21.3'],
+    [20 + 21 + 22, 3, '21.0'],
+    [9, 1, '9.0'],
+    [100, 3, '33.3'],
+    [200, 3, '66.7'],
+    // Regression: 18.15 is 18.149999… in floating point, so toFixed(1) gives 18.1.
+    [363, 20, '18.2'],
+    [3, 20, '0.2'],
+    [1001, 1, '1001.0'],
+  ])('%i darts in %i games → %s', (totalDarts, games, shown) => {
+    expect(averageText(totalDarts, games)).toBe(shown);
+  });
+});
+
+describe('dateTimeText', () => {
+  test.each<[at: Date, shown: string]>([
+    [new Date(2025, 1, 1, 9, 5), '01.02. 09:05'],
+    [new Date(2024, 2, 7, 19, 45), '07.03. 19:45'],
+    [new Date(2023, 11, 31, 0, 0, 59), '31.12. 00:00'],
+    [new Date(2023, 9, 10, 23, 9), '10.10. 23:09'],
+  ])('%o → %s', (at, shown) => {
+    expect(dateTimeText(at)).toBe(shown);
+  });
+});
+
+const group = (overrides: Partial<GameTypeStats>): GameTypeStats => ({
+  gameLabel: 'X01 501',
+  games: 3,
+  wins: 1,
+  totalDarts: 63,
+  totalGotchas: 0,
+  totalResets: 0,
+  bestDarts: 15,
+  ...overrides,
+});
+
+describe('cardFigures', () => {
+  test.each<[name: string, stats: GameTypeStats, shown: [string, string][]]>([
+    [
+      'a group with a win and nothing else',
+      group({}),
+      [
+        ['Spiele', '3'],
+        ['Siege', '1'],
+        ['Quote', '33\u202F%'],
+        ['Ø Darts', '21.0'],
+        ['Bestes Finish', '15 Darts'],
+      ],
+    ],
+    [
+      'a group without a win has no best finish',
+      group({ wins: 0, bestDarts: null }),
+      [
+        ['Spiele', '3'],
+        ['Siege', '0'],
+        ['Quote', '0\u202F%'],
+        ['Ø Darts', '21.0'],
+      ],
+    ],
+    [
+      'gotchas and resets come last, in that order',
+      group({ gameLabel: 'Gotcha 301', totalGotchas: 4, totalResets: 2 }),
+      [
+        ['Spiele', '3'],
+        ['Siege', '1'],
+        ['Quote', '33\u202F%'],
+        ['Ø Darts', '21.0'],
+        ['Bestes Finish', '15 Darts'],
+        ['Gotchas', '4'],
+        ['Zurückgesetzt', '2'],
+      ],
+    ],
+    [
+      'resets without gotchas',
+      group({ wins: 0, bestDarts: null, totalResets: 1 }),
+      [
+        ['Spiele', '3'],
+        ['Siege', '0'],
+        ['Quote', '0\u202F%'],
+        ['Ø Darts', '21.0'],
+        ['Zurückgesetzt', '1'],
+      ],
+    ],
+  ])('%s', (_name, stats, shown) => {
+    expect(cardFigures(stats).map(({ caption, value }) => [caption, value])).toEqual(shown);
+  });
+});
+
+describe('logSubtitle', () => {
+  const at = new Date(2025, 1, 1, 9, 5);
+  test.each<[name: string, gotchas: number, resets: number, shown: string]>([
+    ['a game without gotchas or resets', 0, 0, '01.02. 09:05 · 18 Darts'],
+    ['with gotchas', 2, 0, '01.02. 09:05 · 18 Darts · 2 Gotcha'],
+    ['with resets', 0, 3, '01.02. 09:05 · 18 Darts · 3× zurück'],
+    ['with both', 1, 1, '01.02. 09:05 · 18 Darts · 1 Gotcha · 1× zurück'],
+  ])('%s', (_name, gotchas, resets, shown) => {
+    expect(logSubtitle({ at, darts: 18, gotchas, resets })).toBe(shown);
+  });
+});
