@@ -1,0 +1,40 @@
+/**
+ * Keeps the screen on while the app is visible. The browser drops the lock whenever the page is
+ * hidden, so it is asked for again each time the page comes back; where a browser wants a user
+ * gesture first, the next tap asks again. Where the API is missing nothing happens.
+ * Returns the function that lets the screen sleep again.
+ */
+export function keepScreenAwake(): () => void {
+  if (!('wakeLock' in navigator)) return () => undefined;
+  let lock: WakeLockSentinel | null = null;
+  let asking = false;
+  let stopped = false;
+
+  const ask = (): void => {
+    if (stopped || asking || document.visibilityState !== 'visible') return;
+    if (lock !== null && !lock.released) return;
+    asking = true;
+    navigator.wakeLock.request('screen').then(
+      (sentinel) => {
+        asking = false;
+        lock = sentinel;
+        if (stopped) sentinel.release().catch(() => undefined);
+      },
+      () => {
+        // Refused (battery saver, policy, no gesture yet): the next visibility change or tap asks.
+        asking = false;
+      },
+    );
+  };
+
+  document.addEventListener('visibilitychange', ask);
+  document.addEventListener('pointerdown', ask, { passive: true });
+  ask();
+  return () => {
+    stopped = true;
+    document.removeEventListener('visibilitychange', ask);
+    document.removeEventListener('pointerdown', ask);
+    if (lock !== null) lock.release().catch(() => undefined);
+    lock = null;
+  };
+}
