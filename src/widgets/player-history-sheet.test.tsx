@@ -173,10 +173,11 @@ describe('closing', () => {
   });
 
   test.each([
-    { drag: 'a slow drag past a quarter of the height', dy: 200, ms: 800, closes: true },
-    { drag: 'a slow drag of less than a quarter', dy: 120, ms: 800, closes: false },
-    { drag: 'a fast flick', dy: 60, ms: 40, closes: true },
-  ])('$drag on the header (closes: $closes)', ({ dy, ms, closes }) => {
+    { drag: 'a slow drag past a quarter of the height', dy: 200, ms: 800, restMs: 0, closes: true },
+    { drag: 'a slow drag of less than a quarter', dy: 120, ms: 800, restMs: 0, closes: false },
+    { drag: 'a fast flick', dy: 60, ms: 40, restMs: 0, closes: true },
+    { drag: 'a fast short pull held before lifting', dy: 60, ms: 40, restMs: 400, closes: false },
+  ])('$drag on the header (closes: $closes)', ({ dy, ms, restMs, closes }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { dialog, onClose } = openSheet();
     dialog.getBoundingClientRect = () => new DOMRect(0, 400, 800, 600);
@@ -188,6 +189,7 @@ describe('closing', () => {
       vi.setSystemTime(1000 + (ms * i) / steps);
       fireEvent.pointerMove(grip, { pointerId: 7, clientY: 420 + (dy * i) / steps });
     }
+    vi.setSystemTime(1000 + ms + restMs);
     fireEvent.pointerUp(grip, { pointerId: 7, clientY: 420 + dy });
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
     if (!closes) expect(dialog.style.transform).toBe('');

@@ -21,6 +21,7 @@ const CLOSE_FRACTION = 0.25;
 /** A flick faster than this (CSS pixels per millisecond) closes the sheet whatever its distance. */
 const FLICK_SPEED = 0.7;
 const FLICK_MIN_PX = 12;
+const FLICK_WINDOW_MS = 100;
 const CLOSE_MS = 180;
 
 function subtitle(config: GameConfig, score: number, darts: number): string {
@@ -112,13 +113,18 @@ export function PlayerHistorySheet({ game, playerIndex, onClose }: PlayerHistory
     });
   };
 
-  const endDrag = (release: boolean): void => {
+  /** `releasedAt` is the lift's time stamp, or null when the drag was cancelled. */
+  const endDrag = (releasedAt: number | null): void => {
     const d = drag.current;
     const dialog = ref.current;
     if (d === null || dialog === null) return;
-    const closes =
-      release &&
-      (d.offset > d.height * CLOSE_FRACTION || (d.speed > FLICK_SPEED && d.offset > FLICK_MIN_PX));
+    // A finger that rested before lifting has not flicked.
+    const flicked =
+      releasedAt !== null &&
+      releasedAt - d.lastTime < FLICK_WINDOW_MS &&
+      d.speed > FLICK_SPEED &&
+      d.offset > FLICK_MIN_PX;
+    const closes = releasedAt !== null && (d.offset > d.height * CLOSE_FRACTION || flicked);
     if (closes) {
       dismiss();
     } else {
@@ -192,10 +198,10 @@ export function PlayerHistorySheet({ game, playerIndex, onClose }: PlayerHistory
           onPointerDown={onGripDown}
           onPointerMove={onGripMove}
           onPointerUp={(e) => {
-            if (e.pointerId === drag.current?.pointerId) endDrag(true);
+            if (e.pointerId === drag.current?.pointerId) endDrag(e.timeStamp);
           }}
           onPointerCancel={(e) => {
-            if (e.pointerId === drag.current?.pointerId) endDrag(false);
+            if (e.pointerId === drag.current?.pointerId) endDrag(null);
           }}
         >
           <span class="history-sheet__grab-bar" />
