@@ -1,0 +1,30 @@
+// A page for the storage tests only: it drives the app's own store code, which the built app
+// does not expose. It is built by its own config and never part of the app.
+import { Preferences } from '../../src/services/preferences';
+import { GameLogEntry, ProfileStore } from '../../src/services/profile-store';
+import type { StoreHarness } from './store-harness';
+
+// ?backing=localStorage stands for a browser whose IndexedDB cannot be opened.
+if (new URLSearchParams(location.search).get('backing') === 'localStorage') {
+  Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+}
+
+function entry(darts: number): GameLogEntry {
+  return new GameLogEntry({
+    at: new Date(),
+    gameKey: 'x01-501',
+    gameLabel: '501',
+    won: true,
+    score: 0,
+    darts,
+    gotchas: 0,
+    resets: 0,
+  });
+}
+
+const harness: StoreHarness = {
+  backing: () => Preferences.open().then((prefs) => prefs.backing),
+  record: (darts, profileId) => ProfileStore.recordGame(entry(darts), profileId),
+  darts: async (profileId) => (await ProfileStore.logsFor(profileId)).map((e) => e.darts),
+};
+window.kerboHarness = harness;

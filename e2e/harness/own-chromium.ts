@@ -1,0 +1,88 @@
+import { spawn } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium, MISSING_CHROMIUM } from '../../scripts/chromium.js';
+
+/** A Chromium of our own starting, so that its process can be killed as a tablet kills an app. */
+export interface OwnChromium {
+  readonly browser: Browser;
+  readonly page: Page;
+  /** Kills the browser and its helper processes at once with SIGKILL: nothing gets to flush. */
+  kill(): Promise<void>;
+  /** Ends it normally. */
+  close(): Promise<void>;
+}
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--window-size=800,1280',
+];
+
+async function devToolsPort(profileDir: string, exited: () => boolean): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (exited()) throw new Error('Chromium ended before it opened its debugging port');
+    const text = await readFile(join(profileDir, 'DevToolsActivePort'), 'utf8').catch(() => '');
+    const port = Number(text.split('\n')[0]);
+    if (port > 0) return port;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('Chromium opened no debugging port within 20 s');
+}
+
+/** Starts Chromium on the profile directory `profileDir`, which survives it. */
+export async function launchOwnChromium(profileDir: string): Promise<OwnChromium> {
+  const executable = findChromium();
+  if (executable === null) throw new Error(MISSING_CHROMIUM);
+  // Left behind by a killed run, it would name that run's port.
+  await rm(join(profileDir, 'DevToolsActivePort'), { force: true });
+  const args = [...FLAGS, `--user-data-dir=${profileDir}`, '--remote-debugging-port=0'];
+  // Chromium refuses to start as root with its sandbox; users never run it so.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // Its own process group, so that the kill reaches every process of this browser and no other.
+  const child = spawn(executable, [...args, 'about:blank'], { detached: true, stdio: 'ignore' });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('Chromium did not start');
+  let exited = false;
+  const exit = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+  const end = async (signal: NodeJS.Signals): Promise<void> => {
+    if (!exited) {
+      try {
+        process.kill(-pid, signal);
+      } catch {
+        // Gone already.
+      }
+    }
+    await exit;
+  };
+  try {
+    const port = await devToolsPort(profileDir, () => exited);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${String(port)}`);
+    const context = browser.contexts()[0];
+    if (context === undefined) throw new Error('Chromium has no default context');
+    const page = context.pages()[0] ?? (await context.newPage());
+    return {
+      browser,
+      page,
+      kill: () => end('SIGKILL'),
+      close: async () => {
+        await browser.close().catch(() => undefined);
+        await end('SIGTERM');
+      },
+    };
+  } catch (error) {
+    await end('SIGKILL');
+    throw error;
+  }
+}
