@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, MISSING_CHROMIUM } from './scripts/chromium.js';
+import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL } from './e2e/harness/address';
 
 const executablePath = findChromium();
 if (executablePath === null) throw new Error(MISSING_CHROMIUM);
@@ -27,10 +28,19 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${String(PORT)} --strictPort --bypass-lock --outDir ${DIST}`,
-    url: `http://127.0.0.1:${String(PORT)}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${String(PORT)} --strictPort --bypass-lock --outDir ${DIST}`,
+      url: `http://127.0.0.1:${String(PORT)}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The storage tests' page over the store code, built apart from the app.
+      command: `node node_modules/vite/bin/vite.js build -c e2e/harness/vite.config.ts --outDir ${HARNESS_DIST} && node node_modules/vite/bin/vite.js preview -c e2e/harness/vite.config.ts --host 127.0.0.1 --port ${String(HARNESS_PORT)} --strictPort --outDir ${HARNESS_DIST}`,
+      url: HARNESS_URL,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
