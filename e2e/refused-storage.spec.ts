@@ -51,22 +51,23 @@ test('with storage refusing every write a whole match is still played, each fail
     sessionStorage.removeItem('test-allow-writes');
   });
 
-  const snack = page.getByRole('status');
-  await page.getByRole('textbox', { name: 'Spieler 1' }).pressSequentially('na', { delay: 50 });
-  await expect(snack).toHaveText(PROFILE);
+  const first = page.getByRole('textbox', { name: 'Spieler 1' });
+  await first.press('End');
+  await first.pressSequentially('na', { delay: 50 });
+  await expect(page.getByText(PROFILE)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Spieler 1' })).toHaveValue('Annana');
-  await expect(page.getByRole('button', { name: 'Anna', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anna', exact: true })).toHaveCount(2);
 
   await page.getByRole('button', { name: 'Als festes Profil speichern' }).click();
-  await expect(snack).toHaveText(PROFILE);
+  await expect(page.getByText(PROFILE)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(1);
 
   await page.getByRole('button', { name: /^301\b/ }).click();
   await startGame(page);
-  await expect(snack).toHaveText(SETTINGS);
+  await expect(page.getByText(SETTINGS)).toBeVisible();
   await page.getByRole('button', { name: 'Ansagen aus' }).click();
   await expect(page.getByRole('button', { name: 'Ansagen an (Englisch)' })).toBeVisible();
-  await expect(snack).toHaveText(SETTINGS);
+  await expect(page.getByText(SETTINGS)).toBeVisible();
 
   await winAsFirstSeat(page);
   const result = page.getByRole('dialog', { name: 'Annana gewinnt!' });
@@ -75,9 +76,10 @@ test('with storage refusing every write a whole match is still played, each fail
 
   // Storage works again: everything is stored as usual.
   await allowWrites(page);
+  await expect(page.getByText(SETTINGS)).toBeHidden();
   await page.getByRole('button', { name: 'Spiel starten · 301' }).click();
   await expect(card(page, 'Annana')).toBeVisible();
-  await expect(snack).not.toHaveText(SETTINGS);
+  await expect(page.getByText(SETTINGS)).toBeHidden();
   await winAsFirstSeat(page);
   await expect(page.getByRole('dialog', { name: 'Annana gewinnt!' })).not.toContainText(NOT_SAVED);
   await page.getByRole('button', { name: 'Zum Menü' }).click();
