@@ -37,7 +37,7 @@ export default defineConfig({
     },
     {
       // The storage tests' page over the store code, built apart from the app.
-      command: `node node_modules/vite/bin/vite.js build -c e2e/harness/vite.config.ts --outDir ${HARNESS_DIST} && node node_modules/vite/bin/vite.js preview -c e2e/harness/vite.config.ts --host 127.0.0.1 --port ${String(HARNESS_PORT)} --strictPort --outDir ${HARNESS_DIST}`,
+      command: `node node_modules/vite/bin/vite.js build -c e2e/harness/vite.config.ts --outDir ${HARNESS_DIST} && node node_modules/vite/bin/vite.js preview -c e2e/harness/vite.config.ts --host 127.0.0.1 --port ${String(HARNESS_PORT)} --strictPort --bypass-lock --outDir ${HARNESS_DIST}`,
       url: HARNESS_URL,
       reuseExistingServer: false,
       timeout: 60_000,
