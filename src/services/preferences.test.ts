@@ -233,7 +233,8 @@ describe.each(BACKINGS)('over %s', (backing) => {
     });
 
     test('a refused step leaves the stored data and the copy as they were', async () => {
-      await stored.set('kb_x', '{damaged');
+      // JSON text, so that the copy would show what a refused step left in it.
+      await stored.set('kb_x', '"[1"');
       const prefs = await connect();
       stored.refuse((key) => key === 'kb_x');
       await expect(
@@ -243,8 +244,8 @@ describe.each(BACKINGS)('over %s', (backing) => {
         }),
       ).rejects.toMatchObject({ name: 'QuotaExceededError' });
       expect(await stored.keys()).toEqual(['kb_x']);
-      expect(await stored.get('kb_x')).toBe('{damaged');
-      expect(prefs.getString('kb_x')).toBeNull();
+      expect(await stored.get('kb_x')).toBe('"[1"');
+      expect([prefs.getString('kb_x'), prefs.getString('kb_x_unreadable')]).toEqual(['[1', null]);
     });
   });
 
