@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openSetup, padDarts, startGame, watchErrors } from './support/app';
+import { openSetup, padDarts, setPlayers, startGame, watchErrors } from './support/app';
 
 interface LoggedGame {
   readonly at: string;
@@ -197,6 +197,64 @@ test.describe('statistics', () => {
       'Cricket | 29.01. 18:30 · 30 Darts | —',
       '1001 | 28.01. 21:00 · 45 Darts | Sieg',
       '301 | 27.01. 07:03 · 22 Darts | —',
+    ]);
+    errors.expectNone();
+  });
+
+  test('three games played with two profiles: the figures a hand count gives', async ({ page }) => {
+    const errors = await watchErrors(page);
+    await openSetup(page);
+    await setPlayers(page, ['Anna', 'Ben']);
+    await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+    await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+    await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(2);
+    await page.getByRole('button', { name: /^301\b/ }).click();
+
+    const play = async (darts: readonly string[], winner: string): Promise<void> => {
+      await startGame(page);
+      await padDarts(page, darts);
+      await expect(page.getByRole('dialog', { name: `${winner} gewinnt!` })).toBeVisible();
+      await page.getByRole('button', { name: 'Zum Menü' }).click();
+      await expect(page.getByRole('button', { name: /^Spiel starten · / })).toBeVisible();
+    };
+    // Visits in turn, Anna's first; 180 and then 121 out by T20 T11 D14.
+    const none = ['Miss', 'Miss', 'Miss'];
+    const ton80 = ['T20', 'T20', 'T20'];
+    const out121 = ['T20', 'T11', 'D14'];
+    await play([...ton80, ...none, ...out121], 'Anna'); // Anna 6 darts, Ben 3
+    await play([...none, 'S1', 'S1', 'S1', ...ton80, ...none, ...out121], 'Anna'); // 9 and 6
+    await play([...none, ...ton80, ...none, ...out121], 'Ben'); // Anna 6, Ben 6
+
+    await openStats(page);
+    // Anna: 2 of 3 won, 6 + 9 + 6 = 21 darts; Ben: 1 of 3, 3 + 6 + 6 = 15.
+    expect(await cards(page)).toEqual([
+      [
+        '301',
+        'Spiele: 3',
+        'Siege: 2',
+        `Quote: 67${NNBSP}%`,
+        'Ø Darts: 7.0',
+        'Bestes Finish: 6 Darts',
+      ],
+    ]);
+    const played = /^301 \| \d\d\.\d\d\. \d\d:\d\d · /;
+    const annas = await logLines(page);
+    expect(annas.map((line) => line.replace(played, ''))).toEqual([
+      '6 Darts | —',
+      '9 Darts | Sieg',
+      '6 Darts | Sieg',
+    ]);
+    await page.getByRole('button', { name: 'Ben' }).click();
+    await expect(page.getByRole('button', { name: 'Ben' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await cards(page)).toEqual([
+      [
+        '301',
+        'Spiele: 3',
+        'Siege: 1',
+        `Quote: 33${NNBSP}%`,
+        'Ø Darts: 5.0',
+        'Bestes Finish: 6 Darts',
+      ],
     ]);
     errors.expectNone();
   });
