@@ -1,4 +1,4 @@
-import { GameConfig, GameType, InRule, OutRule } from '../models/game-config';
+import { GameConfig, GameType, InRule, OutRule, type GameConfigJson } from '../models/game-config';
 
 export interface GameTile {
   readonly type: GameType;
@@ -49,15 +49,8 @@ export function gotchaSafeStart(type: GameType, startScore: number): number {
   return type === GameType.gotcha && !GOTCHA_TARGETS.includes(startScore) ? 301 : startScore;
 }
 
-export interface SetupChoices {
-  readonly type: GameType;
-  readonly startScore: number;
-  readonly inRule: InRule;
-  readonly outRule: OutRule;
-  readonly legsToWin: number;
-  readonly highScoreRounds: number;
-  readonly aroundClockJumps: boolean;
-}
+/** The screen keeps one value per field of a configuration, whichever mode is chosen. */
+export type SetupChoices = Readonly<GameConfigJson>;
 
 export function tileSelected(tile: GameTile, choices: SetupChoices): boolean {
   return (
@@ -66,27 +59,22 @@ export function tileSelected(tile: GameTile, choices: SetupChoices): boolean {
   );
 }
 
-/** The configuration for the choices; options of other modes never leak into it. */
+/**
+ * The configuration for the choices. Every mode but X01 starts from the configuration defaults
+ * and takes only its own option, so rules chosen for another mode never leak into it.
+ */
 export function configFor(c: SetupChoices): GameConfig {
-  const plain = {
-    startScore: 501,
-    inRule: InRule.straight,
-    outRule: OutRule.double,
-    legsToWin: 1,
-    highScoreRounds: 8,
-    aroundClockJumps: false,
-  };
   switch (c.type) {
     case GameType.x01:
       return GameConfig.x01(c.startScore, c.inRule, c.legsToWin, c.outRule);
     case GameType.aroundTheClock:
-      return new GameConfig({ ...plain, type: c.type, aroundClockJumps: c.aroundClockJumps });
+      return new GameConfig({ type: c.type, aroundClockJumps: c.aroundClockJumps });
     case GameType.highScore:
-      return new GameConfig({ ...plain, type: c.type, highScoreRounds: c.highScoreRounds });
+      return new GameConfig({ type: c.type, highScoreRounds: c.highScoreRounds });
     case GameType.gotcha:
-      return new GameConfig({ ...plain, type: c.type, startScore: c.startScore });
+      return new GameConfig({ type: c.type, startScore: c.startScore });
     case GameType.cricket:
     case GameType.shanghai:
-      return new GameConfig({ ...plain, type: c.type });
+      return new GameConfig({ type: c.type });
   }
 }

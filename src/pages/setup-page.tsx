@@ -8,7 +8,7 @@ import {
   mdiStarOutline,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GameType, InRule, OutRule } from '../models/game-config';
+import { GameConfig, GameType } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
 import { SettingsStore } from '../services/settings-store';
@@ -55,13 +55,7 @@ interface SetupState extends SetupChoices {
 const INITIAL: SetupState = {
   playerCount: 2,
   names: Array.from({ length: SEATS }, (_, i) => `Spieler ${i + 1}`),
-  type: GameType.x01,
-  startScore: 501,
-  inRule: InRule.straight,
-  outRule: OutRule.double,
-  legsToWin: 1,
-  highScoreRounds: 8,
-  aroundClockJumps: false,
+  ...new GameConfig({ type: GameType.x01 }).toJson(),
   announce: true,
   loaded: false,
   profiles: [],
