@@ -1,24 +1,19 @@
-import {
-  mdiAccount,
-  mdiAccountVoice,
-  mdiAccountVoiceOff,
-  mdiChartBar,
-  mdiInformationOutline,
-  mdiStar,
-  mdiStarOutline,
-} from '@mdi/js';
+import { mdiAccountVoice, mdiAccountVoiceOff, mdiChartBar, mdiInformationOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { GameConfig, GameType } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
 import { SettingsStore } from '../services/settings-store';
 import { Chip } from '../ui/chip';
+import { ChipRow } from '../ui/chip-row';
+import { whenIdle } from '../ui/idle';
 import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import { SwitchRow } from '../ui/switch';
 import { UpdatePrompt } from '../ui/update-prompt';
 import { openInfo, openStats } from './lazy-pages';
+import { NameField } from './name-field';
 import {
   configFor,
   GAME_TILES,
@@ -141,7 +136,7 @@ export function SetupPage() {
     alive.current = true;
     void restore();
     // The game screen's code is fetched while the player chooses, so the start is instant.
-    const idle = requestIdleCallbackOr(() => {
+    const idle = whenIdle(() => {
       void loadGamePage().catch(() => undefined);
     });
     const seats = renames.current;
@@ -418,65 +413,31 @@ export function SetupPage() {
             ))}
           </div>
 
-          {state.names.slice(0, state.playerCount).map((name, seat) => {
-            const tied = state.seatProfiles[seat] ?? null;
-            return (
-              <div key={seat} class="name-field">
-                <div class="name-field__box">
-                  <Icon path={mdiAccount} class={`name-field__person seat-${seat % 4}`} />
-                  <label class="name-field__label">
-                    <span class="name-field__caption">{`Spieler ${seat + 1}`}</span>
-                    <input
-                      ref={(el) => {
-                        nameRefs.current[seat] = el;
-                      }}
-                      class="name-field__input"
-                      type="text"
-                      value={name}
-                      enterKeyHint={seat + 1 < state.playerCount ? 'next' : 'done'}
-                      autoComplete="off"
-                      spellcheck={false}
-                      onInput={(e) => {
-                        typeName(seat, e.currentTarget.value);
-                      }}
-                      onKeyDown={(e) => {
-                        if (e.key !== 'Enter') return;
-                        e.preventDefault();
-                        const next = nameRefs.current[seat + 1];
-                        if (seat + 1 < latest.current.playerCount && next) next.focus();
-                        else e.currentTarget.blur();
-                      }}
-                    />
-                  </label>
-                  <IconButton
-                    label={tied === null ? 'Als festes Profil speichern' : 'Profil lösen'}
-                    path={tied === null ? mdiStarOutline : mdiStar}
-                    class={tied === null ? 'name-field__star' : 'name-field__star is-tied'}
-                    onClick={() => {
-                      void toggleStar(seat);
-                    }}
-                  />
-                </div>
-                {state.profiles.length > 0 ? (
-                  <div class="name-field__profiles">
-                    {state.profiles.map((profile) => (
-                      <Chip
-                        key={profile.id}
-                        selected={profile.id === tied}
-                        class="profile-chip"
-                        onClick={() => {
-                          assignProfile(seat, profile);
-                        }}
-                      >
-                        <Icon path={mdiStar} size={16} class="profile-chip__star" />
-                        {profile.name}
-                      </Chip>
-                    ))}
-                  </div>
-                ) : null}
-              </div>
-            );
-          })}
+          {state.names.slice(0, state.playerCount).map((name, seat) => (
+            <NameField
+              key={seat}
+              seat={seat}
+              name={name}
+              tied={state.seatProfiles[seat] ?? null}
+              profiles={state.profiles}
+              last={seat + 1 >= state.playerCount}
+              inputRef={(el) => {
+                nameRefs.current[seat] = el;
+              }}
+              onType={(text) => {
+                typeName(seat, text);
+              }}
+              onNext={() => {
+                nameRefs.current[seat + 1]?.focus();
+              }}
+              onStar={() => {
+                void toggleStar(seat);
+              }}
+              onChip={(profile) => {
+                assignProfile(seat, profile);
+              }}
+            />
+          ))}
         </div>
       </div>
       <div class="setup__bar">
@@ -493,46 +454,4 @@ export function SetupPage() {
       <UpdatePrompt />
     </div>
   );
-}
-
-interface ChipRowProps<T> {
-  readonly caption: string;
-  readonly choices: readonly T[];
-  readonly selected: T;
-  readonly label: (choice: T) => string;
-  readonly onChoose: (choice: T) => void;
-}
-
-function ChipRow<T>({ caption, choices, selected, label, onChoose }: ChipRowProps<T>) {
-  return (
-    <div class="chip-row" role="group" aria-label={caption}>
-      <div class="chip-row__caption">{caption}</div>
-      <div class="chip-row__chips">
-        {choices.map((choice) => (
-          <Chip
-            key={label(choice)}
-            selected={choice === selected}
-            onClick={() => {
-              onChoose(choice);
-            }}
-          >
-            {label(choice)}
-          </Chip>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function requestIdleCallbackOr(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(fn, { timeout: 2000 });
-    return () => {
-      cancelIdleCallback(handle);
-    };
-  }
-  const timer = setTimeout(fn, 300);
-  return () => {
-    clearTimeout(timer);
-  };
 }
