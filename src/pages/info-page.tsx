@@ -1,8 +1,6 @@
-import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import { appVersion } from '../services/version';
-import { IconButton } from '../ui/icon';
-import { usePage } from '../ui/page-stack';
+import { TopBar } from '../ui/top-bar';
 import { UpdatePrompt } from '../ui/update-prompt';
 import './info-page.css';
 
@@ -53,7 +51,6 @@ const BLOCKS: readonly BlockText[] = [
 
 /** The app, its version, and the rules of input, calls and every mode, in short paragraphs. */
 export function InfoPage() {
-  const page = usePage();
   const [versionLine, setVersionLine] = useState('Offline fürs Tablet');
 
   useEffect(() => {
@@ -72,16 +69,7 @@ export function InfoPage() {
 
   return (
     <div class="info">
-      <header class="top-bar">
-        <IconButton
-          label="Zurück"
-          path={mdiArrowLeft}
-          onClick={() => {
-            page.close();
-          }}
-        />
-        <h1 class="top-bar__title">Info</h1>
-      </header>
+      <TopBar title="Info" />
       {/* Focusable so that the text can be scrolled from a keyboard as well. */}
       <div class="info__scroll" tabIndex={0} role="region" aria-label="Info">
         <div class="info__content">

@@ -1,11 +1,11 @@
-import { mdiArrowLeft, mdiClose, mdiStar, mdiTrophy } from '@mdi/js';
+import { mdiClose, mdiStar, mdiTrophy } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 import { Chip } from '../ui/chip';
-import { Icon, IconButton } from '../ui/icon';
-import { usePage } from '../ui/page-stack';
+import { Icon } from '../ui/icon';
+import { TopBar } from '../ui/top-bar';
 import { UpdatePrompt } from '../ui/update-prompt';
 import { cardFigures, logSubtitle } from './stats-format';
 import './stats-page.css';
@@ -23,7 +23,6 @@ const INITIAL: StatsState = { profiles: [], selectedId: null, logs: [], loaded: 
 
 /** One profile's logged games summed up per game, and its latest games; reads, never writes. */
 export function StatsPage() {
-  const page = usePage();
   const [state, setState] = useState<StatsState>(INITIAL);
   const open = useRef(true);
   // Only the latest chip tap may show its log, whatever order the answers come in.
@@ -53,16 +52,7 @@ export function StatsPage() {
 
   return (
     <div class="stats">
-      <header class="top-bar">
-        <IconButton
-          label="Zurück"
-          path={mdiArrowLeft}
-          onClick={() => {
-            page.close();
-          }}
-        />
-        <h1 class="top-bar__title">Statistik</h1>
-      </header>
+      <TopBar title="Statistik" />
       {content(state, (id) => {
         void select(id);
       })}
