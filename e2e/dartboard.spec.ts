@@ -5,9 +5,11 @@ import {
   between,
   board,
   boardBox,
+  boardCentre,
   numberPoint,
   offBoardPoint,
   pixelAt,
+  playRadius,
   slide,
   tapAt,
   tapBed,
@@ -43,13 +45,22 @@ test('a press on T20 slid to S1 enters S1 once; the lit beds follow the finger',
   const t20 = bedPoint(box, 20, 3);
   const s1 = bedPoint(box, 1, 1);
   const touch = new Touchscreen(page);
+  // Under the bubble shown over T20, clear of the one shown over S1.
+  const centre = boardCentre(box);
+  const underBubble = {
+    x: centre.x - 0.1 * playRadius(box),
+    y: centre.y - 0.93 * playRadius(box),
+  };
+  const unlit = await pixelAt(page, underBubble);
 
   await touch.down(0, t20);
   expect(await pixelAt(page, t20)).toEqual(LIT_RED);
+  expect(await pixelAt(page, underBubble)).not.toEqual(unlit);
   await expectVisit(page, [], 0);
 
   for (const p of between(t20, s1, 8)) await touch.move(0, p);
   expect(await pixelAt(page, t20)).toEqual(RED);
+  expect(await pixelAt(page, underBubble)).toEqual(unlit);
   expect(await pixelAt(page, s1)).toEqual(LIT_CREAM);
   expect(await pixelAt(page, bedPoint(box, 1, 1, true))).toEqual(LIT_CREAM);
   await expectVisit(page, [], 0);
@@ -148,3 +159,29 @@ for (const [width, height] of [
     errors.expectNone();
   });
 }
+
+test('turning the tablet during a visit: the board follows, and darts land where it is drawn', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  const errors = await openGame(page);
+  await tapBed(page, 20, 1);
+  await expectVisit(page, ['S20'], 20);
+
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await expect
+    .poll(async () => {
+      const box = await boardBox(page);
+      const backing = await board(page).evaluate((el) => [
+        (el as HTMLCanvasElement).width / window.devicePixelRatio,
+        (el as HTMLCanvasElement).height / window.devicePixelRatio,
+      ]);
+      return backing.map((v, i) => Math.abs(v - (i === 0 ? box.width : box.height)) < 1);
+    })
+    .toEqual([true, true]);
+  const box = await boardBox(page);
+  expect(await pixelAt(page, bedPoint(box, 20, 3))).toEqual(RED);
+  await tapBed(page, 20, 3);
+  await expectVisit(page, ['S20', 'T20'], 80);
+  errors.expectNone();
+});

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { BoardGeometry } from '../engine/board-geometry';
+import { BoardGeometry, SECTOR_ORDER } from '../engine/board-geometry';
 import { DartHit } from '../models/dart-hit';
 import {
   BoardPainter,
@@ -45,6 +45,27 @@ function litBeds(pending: DartHit | null): string[] {
   return ctx.marks.flatMap((m) => {
     const hit = bedUnder(m);
     return hit === null ? [] : [bedName(hit, m)];
+  });
+}
+
+/** The middle of the pending hit's (outer) bed, or the centre for a bull. */
+function bedCentre(hit: DartHit): { x: number; y: number } {
+  const r =
+    hit.segment === 25 ? 0 : hit.multiplier === 3 ? 0.65 : hit.multiplier === 2 ? 0.98 : 0.8;
+  const a = (SECTOR_ORDER.indexOf(hit.segment) * Math.PI) / 10 - Math.PI / 2;
+  return { x: CX + r * R * Math.cos(a), y: CY + r * R * Math.sin(a) };
+}
+
+/** Points along a filled or stroked outline, in CSS pixels. */
+function outlinePoints(mark: Mark): [number, number][] {
+  if (mark.kind !== 'fill' && mark.kind !== 'stroke') return [];
+  return mark.path.flatMap((s): [number, number][] => {
+    if (s.op === 'closePath') return [];
+    if (s.op !== 'arc') return [[s.x, s.y]];
+    return Array.from({ length: 9 }, (_, k) => {
+      const a = s.start + ((s.end - s.start) * k) / 8;
+      return [s.x + s.r * Math.cos(a), s.y + s.r * Math.sin(a)];
+    });
   });
 }
 
@@ -177,10 +198,14 @@ describe('BoardPainter', () => {
     return { painter: new BoardPainter(makeLayer), makeLayer, layers };
   }
 
-  test('paints the static board once per size; a frame is that image, the lit bed and the bubble', () => {
+  test('paints the static board once per size and shows it whole in the first frame', () => {
     const { painter, makeLayer, layers } = painterWithLayers();
     const screen = new RecordingContext();
     painter.paint(screen, size, null, null);
+    expect(screen.lastFrame).toEqual([
+      { kind: 'clear', rect: [0, 0, 2 * W, 2 * H] },
+      { kind: 'image', rect: [0, 0] },
+    ]);
     painter.paint(screen, size, new DartHit(20, 3), { x: CX, y: CY - 0.65 * R });
     painter.paint(screen, size, new DartHit(1, 3), { x: CX, y: CY - 0.65 * R });
 
@@ -188,11 +213,37 @@ describe('BoardPainter', () => {
     expect(makeLayer).toHaveBeenCalledWith(2 * W, 2 * H);
     expect(layers[0]?.marks.filter((m) => bedUnder(m) !== null)).toHaveLength(80);
     const frame = screen.lastFrame;
-    expect(frame[0]).toEqual({ kind: 'image' });
     expect(frame.flatMap((m) => bedUnder(m)?.label ?? [])).toEqual(['T1']);
     expect(texts(frame)).toEqual(['T1']);
   });
 
+  test.each([
+    ['treble 20 to single 1', new DartHit(20, 3), new DartHit(1, 1)],
+    ['single 20 (two beds) to the bull', new DartHit(20, 1), DartHit.bull],
+    ['double 11, its bubble at the left edge, to nothing', new DartHit(11, 2), null],
+  ] as const)(
+    'from %s, a frame copies back from the layer all the last one drew over, and no more',
+    (_name, first, next) => {
+      const { painter } = painterWithLayers();
+      const screen = new RecordingContext();
+      painter.paint(screen, size, null, null);
+      const touch = bedCentre(first);
+      painter.paint(screen, size, first, touch);
+      const drawnOver = screen.lastFrame.flatMap(outlinePoints);
+      painter.paint(screen, size, next, next === null ? null : bedCentre(next));
+
+      const restored = screen.lastFrame.flatMap((m) => (m.kind === 'image' ? [m.rect] : []));
+      const missed = drawnOver.filter(
+        ([x, y]) =>
+          !restored.some(([rx = 0, ry = 0, rw = 0, rh = 0]) => {
+            return 2 * x >= rx && 2 * x <= rx + rw && 2 * y >= ry && 2 * y <= ry + rh;
+          }),
+      );
+      expect(missed).toEqual([]);
+      const area = restored.reduce((sum, [, , w = 0, h = 0]) => sum + w * h, 0);
+      expect(area).toBeLessThan((2 * W * 2 * H) / 4);
+    },
+  );
   test('paints a new static board when the size or the pixel ratio changes', () => {
     const { painter, makeLayer } = painterWithLayers();
     const screen = new RecordingContext();
@@ -209,12 +260,20 @@ describe('BoardPainter', () => {
       [3 * W, 3 * H],
       [800, 800],
     ]);
+    expect(screen.lastFrame).toEqual([
+      { kind: 'clear', rect: [0, 0, 800, 800] },
+      { kind: 'image', rect: [0, 0] },
+    ]);
   });
 
   test('draws the whole board each frame where no offscreen layer can be made', () => {
-    const painter = new BoardPainter(() => null);
+    const makeLayer = vi.fn(() => null);
+    const painter = new BoardPainter(makeLayer);
     const screen = new RecordingContext();
+    painter.paint(screen, size, null, null);
     painter.paint(screen, size, new DartHit(20, 2), null);
+    // Tried once per size, not on every frame.
+    expect(makeLayer).toHaveBeenCalledTimes(1);
     const frame = screen.lastFrame;
     expect(frame.filter((m) => bedUnder(m) !== null)).toHaveLength(81);
     expect(texts(frame)).toHaveLength(21);

@@ -80,9 +80,13 @@ const WHITE = 0xffffffff;
 const LIT_BLEND = 0.38;
 const BUBBLE_LIFT = 0.28;
 const BUBBLE_CORNER = 14;
+const BUBBLE_STROKE = 1.5;
 const BUBBLE_PAD_X = 14;
 const BUBBLE_PAD_Y = 8;
 const BUBBLE_FILL = cssColor(0xff000000, 0.78);
+const WIRE_CSS = cssColor(WIRE);
+const GOLD_CSS = cssColor(gold);
+const WHITE_CSS = cssColor(WHITE);
 const FONT_FAMILY = 'system-ui, sans-serif';
 
 interface Bed {
@@ -156,6 +160,30 @@ function annulusPath(
   ctx.closePath();
 }
 
+/** The box around a ring piece: its corners, and its outer arc where it crosses an axis. */
+function annulusBounds({ cx, cy, radius }: BoardLayout, bed: Bed, start: number): Rect {
+  const end = start + SECTOR_ANGLE;
+  const quarter = Math.PI / 2;
+  const outer = bed.outer * radius;
+  const points: [number, number][] = [];
+  for (const r of [bed.inner * radius, outer]) {
+    for (const a of [start, end]) points.push([r, a]);
+  }
+  for (let k = Math.ceil(start / quarter); k * quarter <= end; k++)
+    points.push([outer, k * quarter]);
+  const xs = points.map(([r, a]) => cx + r * Math.cos(a));
+  const ys = points.map(([r, a]) => cy + r * Math.sin(a));
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+/** Grown by half a stroke and a little more for the edge's antialiasing. */
+function grow(rect: Rect, stroke: number): Rect {
+  const m = stroke / 2 + 2;
+  return { x: rect.x - m, y: rect.y - m, width: rect.width + 2 * m, height: rect.height + 2 * m };
+}
+
 function disc(ctx: BoardContext, { cx, cy }: BoardLayout, r: number, fill: string): void {
   ctx.fillStyle = fill;
   ctx.beginPath();
@@ -171,12 +199,12 @@ function textFont(size: number, weight: number): string {
   return `${String(weight)} ${String(size)}px ${FONT_FAMILY}`;
 }
 
-/** The baseline that centres the text's ink on `y` (textBaseline alphabetic). */
-function centredBaseline(metrics: TextMetrics, y: number, size: number): number {
+/** How far below `y` the baseline goes so that the text's ink is centred on `y`. */
+function inkShift(metrics: TextMetrics, size: number): number {
   const ascent = metrics.actualBoundingBoxAscent;
   const descent = metrics.actualBoundingBoxDescent;
-  if (Number.isFinite(ascent) && Number.isFinite(descent)) return y + (ascent - descent) / 2;
-  return y + 0.35 * size;
+  if (Number.isFinite(ascent) && Number.isFinite(descent)) return (ascent - descent) / 2;
+  return 0.35 * size;
 }
 
 /**
@@ -210,7 +238,7 @@ export function paintBoard(ctx: BoardContext, width: number, height: number, sca
   disc(ctx, layout, OUTER_BULL_RADIUS * radius, cssColor(GREEN_BED));
   disc(ctx, layout, BULL_RADIUS * radius, cssColor(deepRed));
 
-  ctx.strokeStyle = cssColor(WIRE);
+  ctx.strokeStyle = WIRE_CSS;
   ctx.lineWidth = wireWidth(radius);
   for (const r of WIRE_CIRCLES) {
     ctx.beginPath();
@@ -242,13 +270,13 @@ export function paintBoard(ctx: BoardContext, width: number, height: number, sca
     const text = String(number);
     const x = cx + NUMBER_RADIUS * radius * Math.cos(a);
     const y = cy + NUMBER_RADIUS * radius * Math.sin(a);
-    ctx.fillText(text, x, centredBaseline(ctx.measureText(text), y, size));
+    ctx.fillText(text, x, y + inkShift(ctx.measureText(text), size));
   });
   ctx.restore();
 }
 
-/** Top-left corner and size of the callout bubble. */
-export interface BubbleBox {
+/** Top-left corner and size, in CSS pixels. */
+export interface Rect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -265,7 +293,7 @@ export function bubbleBox(
   touch: BoardPoint | null,
   textWidth: number,
   textHeight: number,
-): BubbleBox {
+): Rect {
   const { cx, cy, radius } = boardLayout(width, height);
   const w = textWidth + 2 * BUBBLE_PAD_X;
   const h = textHeight + 2 * BUBBLE_PAD_Y;
@@ -283,7 +311,7 @@ function clamp(v: number, lo: number, hi: number): number {
   return hi < lo ? v : Math.min(hi, Math.max(lo, v));
 }
 
-function roundedRectPath(ctx: BoardContext, box: BubbleBox, r: number): void {
+function roundedRectPath(ctx: BoardContext, box: Rect, r: number): void {
   const { x, y, width: w, height: h } = box;
   const rr = Math.min(r, w / 2, h / 2);
   ctx.beginPath();
@@ -295,14 +323,47 @@ function roundedRectPath(ctx: BoardContext, box: BubbleBox, r: number): void {
   ctx.closePath();
 }
 
-function textHeightOf(metrics: TextMetrics, size: number): number {
-  const h = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-  return Number.isFinite(h) && h > 0 ? h : 1.2 * size;
+interface LabelMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly inkShift: number;
+}
+
+// A label is measured once per font: a slide asks for the same few labels on every frame.
+const labelMetrics = new Map<string, LabelMetrics>();
+
+function measureLabel(ctx: BoardContext, label: string, size: number): LabelMetrics {
+  const key = `${ctx.font}|${label}`;
+  let m = labelMetrics.get(key);
+  if (m === undefined) {
+    const metrics = ctx.measureText(label);
+    const h = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+    m = {
+      width: metrics.width,
+      height: Number.isFinite(h) && h > 0 ? h : 1.2 * size,
+      inkShift: inkShift(metrics, size),
+    };
+    if (labelMetrics.size >= 256) labelMetrics.clear();
+    labelMetrics.set(key, m);
+  }
+  return m;
+}
+
+const litColors = new Map<number, string>();
+
+function litColor(argb: number): string {
+  let css = litColors.get(argb);
+  if (css === undefined) {
+    css = cssColor(lerpArgb(argb, WHITE, LIT_BLEND));
+    litColors.set(argb, css);
+  }
+  return css;
 }
 
 /**
  * What follows the finger, over a board already drawn: the lit beds of the pending hit (with
- * their wires again, which the beds would cover) and the bubble with its label.
+ * their wires again, which the beds would cover) and the bubble with its label. Returns the
+ * areas it drew on.
  */
 export function paintPending(
   ctx: BoardContext,
@@ -310,22 +371,25 @@ export function paintPending(
   height: number,
   pending: DartHit | null,
   touch: BoardPoint | null,
-): void {
-  if (pending === null) return;
+): Rect[] {
+  const drawn: Rect[] = [];
+  if (pending === null) return drawn;
   const layout = boardLayout(width, height);
-  if (!(layout.radius > 0)) return;
+  if (!(layout.radius > 0)) return drawn;
 
   const i = SECTOR_ORDER.indexOf(pending.segment);
   if (i >= 0) {
     const start = sectorStart(i);
     const lit = BEDS.filter((bed) => isLit(pending, pending.segment, bed.multiplier));
-    ctx.strokeStyle = cssColor(WIRE);
-    ctx.lineWidth = wireWidth(layout.radius);
+    const wire = wireWidth(layout.radius);
+    ctx.strokeStyle = WIRE_CSS;
+    ctx.lineWidth = wire;
     for (const bed of lit) {
-      ctx.fillStyle = cssColor(lerpArgb(bedColor(i, bed.multiplier), WHITE, LIT_BLEND));
+      ctx.fillStyle = litColor(bedColor(i, bed.multiplier));
       annulusPath(ctx, layout, bed, start);
       ctx.fill();
       ctx.stroke();
+      drawn.push(grow(annulusBounds(layout, bed, start), wire));
     }
   }
 
@@ -334,17 +398,18 @@ export function paintPending(
   ctx.font = textFont(size, 900);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
-  const metrics = ctx.measureText(label);
-  const box = bubbleBox(width, height, touch, metrics.width, textHeightOf(metrics, size));
+  const metrics = measureLabel(ctx, label, size);
+  const box = bubbleBox(width, height, touch, metrics.width, metrics.height);
   roundedRectPath(ctx, box, BUBBLE_CORNER);
   ctx.fillStyle = BUBBLE_FILL;
   ctx.fill();
-  ctx.strokeStyle = cssColor(gold);
-  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = GOLD_CSS;
+  ctx.lineWidth = BUBBLE_STROKE;
   ctx.stroke();
-  ctx.fillStyle = cssColor(WHITE);
-  const mid = box.y + box.height / 2;
-  ctx.fillText(label, box.x + box.width / 2, centredBaseline(metrics, mid, size));
+  ctx.fillStyle = WHITE_CSS;
+  ctx.fillText(label, box.x + box.width / 2, box.y + box.height / 2 + metrics.inkShift);
+  drawn.push(grow(box, BUBBLE_STROKE));
+  return drawn;
 }
 
 /** The whole view in one pass, uncached: a plain function of the context, size, hit and point. */
@@ -356,11 +421,13 @@ export function paintDartboard(
 ): void {
   const sx = size.pixelWidth / size.width;
   const sy = size.pixelHeight / size.height;
+  ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, size.pixelWidth, size.pixelHeight);
   ctx.setTransform(sx, 0, 0, sy, 0, 0);
   paintBoard(ctx, size.width, size.height, Math.min(sx, sy));
   paintPending(ctx, size.width, size.height, pending, touch);
+  ctx.restore();
 }
 
 export interface BoardLayer {
@@ -383,16 +450,26 @@ export function createLayer(pixelWidth: number, pixelHeight: number): BoardLayer
 }
 
 /**
- * Paints the board once per size into a layer, then per frame only that image, the lit beds and
- * the bubble: a full repaint (gradient, 80 beds, shadowed numbers) costs a whole frame.
+ * Paints the board once per size into a layer. A frame then copies back from it only what the
+ * last frame drew over, and draws the lit beds and the bubble anew: a full repaint (gradient, 80
+ * beds, shadowed numbers) costs a whole frame, and even a full copy of the layer costs more than
+ * the few small areas that change.
  */
 export class BoardPainter {
   #layer: BoardLayer | null = null;
   #layerKey = '';
+  /** What lies over the cached board on screen; null when the screen may not show it at all. */
+  #drawn: readonly Rect[] | null = null;
   readonly #makeLayer: typeof createLayer;
 
   constructor(makeLayer: typeof createLayer = createLayer) {
     this.#makeLayer = makeLayer;
+  }
+
+  /** The next frame draws everything from a new layer, as after a lost context. */
+  invalidate(): void {
+    this.#drawn = null;
+    this.#layerKey = '';
   }
 
   paint(
@@ -402,29 +479,47 @@ export class BoardPainter {
     touch: BoardPoint | null,
   ): void {
     if (!(size.width > 0 && size.height > 0)) return;
-    const layer = this.#staticLayer(size);
+    const key = `${String(size.width)}x${String(size.height)}@${String(size.pixelWidth)}x${String(size.pixelHeight)}`;
+    if (key !== this.#layerKey) {
+      this.#layerKey = key;
+      this.#layer = this.#paintLayer(size);
+      this.#drawn = null;
+    }
+    const layer = this.#layer;
     if (layer === null) {
       paintDartboard(ctx, size, pending, touch);
       return;
     }
+    const sx = size.pixelWidth / size.width;
+    const sy = size.pixelHeight / size.height;
+    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, size.pixelWidth, size.pixelHeight);
-    ctx.drawImage(layer.image, 0, 0);
-    ctx.setTransform(size.pixelWidth / size.width, 0, 0, size.pixelHeight / size.height, 0, 0);
-    paintPending(ctx, size.width, size.height, pending, touch);
+    if (this.#drawn === null) {
+      ctx.clearRect(0, 0, size.pixelWidth, size.pixelHeight);
+      ctx.drawImage(layer.image, 0, 0);
+    } else {
+      for (const rect of this.#drawn) {
+        const x0 = Math.max(0, Math.floor(rect.x * sx));
+        const y0 = Math.max(0, Math.floor(rect.y * sy));
+        const w = Math.min(size.pixelWidth, Math.ceil((rect.x + rect.width) * sx)) - x0;
+        const h = Math.min(size.pixelHeight, Math.ceil((rect.y + rect.height) * sy)) - y0;
+        if (w <= 0 || h <= 0) continue;
+        ctx.clearRect(x0, y0, w, h);
+        ctx.drawImage(layer.image, x0, y0, w, h, x0, y0, w, h);
+      }
+    }
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    this.#drawn = paintPending(ctx, size.width, size.height, pending, touch);
+    ctx.restore();
   }
 
-  #staticLayer(size: BoardSize): BoardLayer | null {
-    const key = `${String(size.width)}x${String(size.height)}@${String(size.pixelWidth)}x${String(size.pixelHeight)}`;
-    if (key === this.#layerKey) return this.#layer;
-    this.#layerKey = key;
-    this.#layer = this.#makeLayer(size.pixelWidth, size.pixelHeight);
-    if (this.#layer !== null) {
-      const sx = size.pixelWidth / size.width;
-      const sy = size.pixelHeight / size.height;
-      this.#layer.ctx.setTransform(sx, 0, 0, sy, 0, 0);
-      paintBoard(this.#layer.ctx, size.width, size.height, Math.min(sx, sy));
-    }
-    return this.#layer;
+  #paintLayer(size: BoardSize): BoardLayer | null {
+    const layer = this.#makeLayer(size.pixelWidth, size.pixelHeight);
+    if (layer === null) return null;
+    const sx = size.pixelWidth / size.width;
+    const sy = size.pixelHeight / size.height;
+    layer.ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    paintBoard(layer.ctx, size.width, size.height, Math.min(sx, sy));
+    return layer;
   }
 }

@@ -305,11 +305,10 @@ describe('what the board shows during a touch', () => {
     fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
     fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...D16 });
     fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
-    const before = screenContext().marks.filter((m) => m.kind === 'clear').length;
+    const before = screenContext().frameCount;
     expect(frames.size).toBe(1);
     runFrames();
-    const after = screenContext().marks.filter((m) => m.kind === 'clear').length;
-    expect(after - before).toBe(1);
+    expect(screenContext().frameCount - before).toBe(1);
     expect(bubbleText(screenContext().lastFrame)).toBe('S1');
   });
 
@@ -319,6 +318,18 @@ describe('what the board shows during a touch', () => {
     const count = screenContext().marks.length;
     play(canvas, [['move', 1, T20]]);
     expect(screenContext().marks.length).toBe(count);
+  });
+
+  test('a canvas given back blank after a lost context is drawn whole again', () => {
+    const { canvas, screenContext } = renderBoard();
+    play(canvas, [['down', 1, T20]]);
+    fireEvent(canvas, new Event('contextrestored'));
+    runFrames();
+    expect(screenContext().lastFrame.slice(0, 2)).toEqual([
+      { kind: 'clear', rect: [0, 0, 800, 800] },
+      { kind: 'image', rect: [0, 0] },
+    ]);
+    expect(bubbleText(screenContext().lastFrame)).toBe('T20');
   });
 
   test('the backing store is the box times the device pixel ratio', () => {

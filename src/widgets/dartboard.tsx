@@ -189,6 +189,13 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     cancel();
   };
 
+  // A canvas whose memory the browser took back comes back blank.
+  const restored = (): void => {
+    painter.invalidate();
+    drawnSize = null;
+    requestDraw();
+  };
+
   const observer = new ResizeObserver(resize);
   try {
     observer.observe(canvas, { box: 'device-pixel-content-box' });
@@ -202,6 +209,7 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     listen(canvas, 'pointerup', onUp),
     listen(canvas, 'pointercancel', onCancel),
     listen(canvas, 'lostpointercapture', onCancel),
+    listen(canvas, 'contextrestored', restored),
     // Captured, so a scroll of any container that moves the board re-measures it.
     listen(window, 'scroll', measure, { capture: true, passive: true }),
     listen(window, 'resize', measure),

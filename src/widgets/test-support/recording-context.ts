@@ -11,7 +11,8 @@ export type PathStep =
       readonly end: number;
       readonly ccw: boolean;
     }
-  | { readonly op: 'arcTo' | 'closePath' };
+  | { readonly op: 'arcTo'; readonly x: number; readonly y: number }
+  | { readonly op: 'closePath' };
 
 /** One thing put on the canvas, with the style it was given. */
 export type Mark =
@@ -23,7 +24,8 @@ export type Mark =
       readonly x: number;
       readonly y: number;
     }
-  | { readonly kind: 'image' | 'clear' };
+  | { readonly kind: 'image' | 'clear'; readonly rect: readonly number[] }
+  | { readonly kind: 'frame' };
 
 /**
  * A 2-D context that records instead of drawing (jsdom has no canvas). Text is measured as
@@ -42,17 +44,27 @@ export class RecordingContext implements BoardContext {
   shadowOffsetY = 0;
   readonly marks: Mark[] = [];
   #path: PathStep[] = [];
+  #depth = 0;
 
-  save(): void {}
-  restore(): void {}
-  setTransform(): void {}
-
-  clearRect(): void {
-    this.marks.push({ kind: 'clear' });
+  /** A save at the outermost level starts a frame: the painter brackets each frame so. */
+  save(): void {
+    if (this.#depth === 0) this.marks.push({ kind: 'frame' });
+    this.#depth++;
   }
 
-  drawImage(): void {
-    this.marks.push({ kind: 'image' });
+  restore(): void {
+    this.#depth = Math.max(0, this.#depth - 1);
+  }
+
+  setTransform(): void {}
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.marks.push({ kind: 'clear', rect: [x, y, w, h] });
+  }
+
+  /** Records the destination rectangle; a whole-image draw records its origin only. */
+  drawImage(_image: CanvasImageSource, ...args: number[]): void {
+    this.marks.push({ kind: 'image', rect: args.length === 8 ? args.slice(4) : args });
   }
 
   beginPath(): void {
@@ -71,8 +83,8 @@ export class RecordingContext implements BoardContext {
     this.#path.push({ op: 'arc', x, y, r, start, end, ccw });
   }
 
-  arcTo(): void {
-    this.#path.push({ op: 'arcTo' });
+  arcTo(x: number, y: number): void {
+    this.#path.push({ op: 'arcTo', x, y });
   }
 
   closePath(): void {
@@ -110,10 +122,14 @@ export class RecordingContext implements BoardContext {
     return Number(/([\d.]+)px/.exec(this.font)?.[1] ?? 10);
   }
 
-  /** What was drawn after the last clear of the whole canvas: the latest frame. */
+  /** What the latest frame drew. */
   get lastFrame(): readonly Mark[] {
-    const i = this.marks.map((m) => m.kind).lastIndexOf('clear');
+    const i = this.marks.map((m) => m.kind).lastIndexOf('frame');
     return this.marks.slice(i + 1);
+  }
+
+  get frameCount(): number {
+    return this.marks.filter((m) => m.kind === 'frame').length;
   }
 }
 
