@@ -188,23 +188,25 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
         />
         <IconButton label="Rückgängig" path={mdiUndo} disabled={!game.canUndo} onClick={onUndo} />
       </div>
-      <div class="game__banner-region" aria-live="polite">
-        {banner === null ? null : (
-          <button
-            type="button"
-            class="game__banner"
-            onClick={() => {
-              if (game.legPending) game.continueAfterLeg();
-              else game.dismissBanner();
-            }}
-          >
-            <Icon path={mdiBullhorn} />
-            <span class="game__banner-text">{banner}</span>
-            <span class="game__banner-action">{game.legPending ? 'Weiter' : 'OK'}</span>
-          </button>
-        )}
+      <div class="game__header">
+        <div class="game__banner-region" aria-live="polite">
+          {banner === null ? null : (
+            <button
+              type="button"
+              class="game__banner"
+              onClick={() => {
+                if (game.legPending) game.continueAfterLeg();
+                else game.dismissBanner();
+              }}
+            >
+              <Icon path={mdiBullhorn} />
+              <span class="game__banner-text">{banner}</span>
+              <span class="game__banner-action">{game.legPending ? 'Weiter' : 'OK'}</span>
+            </button>
+          )}
+        </div>
+        <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
       </div>
-      <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
       <div class="game__play">
         <div class="game__play-inner">
           <div class="game__board">
