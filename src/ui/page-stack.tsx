@@ -52,8 +52,9 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
   const nextId = useRef(1);
   // History depth of the home page; stays 0 unless a reload left it on a later entry.
   const base = useRef(0);
-  // Pages closed by their own request, whose popstate must not be intercepted.
-  const closing = useRef(0);
+  // Pages closed by their own request, whose popstate must not be intercepted; a second request
+  // before it arrives would go back one entry too far.
+  const closing = useRef(new Set<number>());
 
   if (stack.current.length === 0) {
     stack.current.push({ id: 0, node: home, onBack: null, closed: () => undefined });
@@ -78,8 +79,8 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
         }),
       close: () => {
         const top = stack.current[stack.current.length - 1];
-        if (top?.id !== id || stack.current.length < 2) return;
-        closing.current += 1;
+        if (top?.id !== id || stack.current.length < 2 || closing.current.has(id)) return;
+        closing.current.add(id);
         history.back();
       },
       replace: (page) => {
@@ -126,8 +127,8 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
       while (base.current + stack.current.length - 1 > target && stack.current.length > 1) {
         const top = stack.current[stack.current.length - 1];
         if (top === undefined) break;
-        if (closing.current > 0) {
-          closing.current -= 1;
+        if (closing.current.has(top.id)) {
+          closing.current.delete(top.id);
         } else if (top.onBack !== null) {
           // The page stays: put its entry back and let it decide.
           history.pushState({ kerbo: base.current + stack.current.length - 1 }, '');

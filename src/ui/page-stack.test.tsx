@@ -1,0 +1,100 @@
+import { act, cleanup, render, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { PageStack, usePage, type PageHandle } from './page-stack';
+
+let handles: Record<string, PageHandle> = {};
+
+function Page({ name }: { readonly name: string }) {
+  handles[name] = usePage();
+  return <p>{name}</p>;
+}
+
+const visible = () =>
+  [...document.querySelectorAll('.page:not([hidden]) p')].map((p) => p.textContent);
+
+async function back(): Promise<void> {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+function handle(name: string): PageHandle {
+  const h = handles[name];
+  if (h === undefined) throw new Error(`no page ${name}`);
+  return h;
+}
+
+beforeEach(() => {
+  handles = {};
+  history.replaceState(null, '');
+  render(<PageStack home={<Page name="home" />} />);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+test('each page opened is a history entry; back closes the top one and settles its push', async () => {
+  const start = history.length;
+  let closed = false;
+  act(() => {
+    void handle('home')
+      .push(<Page name="stats" />)
+      .then(() => {
+        closed = true;
+      });
+  });
+  expect(visible()).toEqual(['stats']);
+  expect(history.length).toBe(start + 1);
+  await back();
+  expect(visible()).toEqual(['home']);
+  expect(closed).toBe(true);
+});
+
+test('a page that intercepts back stays, and its entry comes back', async () => {
+  const onBack = vi.fn();
+  act(() => {
+    void handle('home').push(<Page name="game" />);
+  });
+  handle('game').interceptBack(onBack);
+  await back();
+  expect(onBack).toHaveBeenCalledOnce();
+  expect(visible()).toEqual(['game']);
+  // Its own close is never intercepted.
+  act(() => {
+    handle('game').close();
+  });
+  await waitFor(() => {
+    expect(visible()).toEqual(['home']);
+  });
+  expect(onBack).toHaveBeenCalledOnce();
+});
+
+test('closing twice before the first close arrives goes back one entry only', async () => {
+  act(() => {
+    void handle('home').push(<Page name="game" />);
+  });
+  const go = vi.spyOn(history, 'back');
+  act(() => {
+    handle('game').close();
+    handle('game').close();
+  });
+  expect(go).toHaveBeenCalledOnce();
+  go.mockRestore();
+  await waitFor(() => {
+    expect(visible()).toEqual(['home']);
+  });
+});
+
+test('replace puts a fresh page in place without a history entry', () => {
+  act(() => {
+    void handle('home').push(<Page name="game" />);
+  });
+  const length = history.length;
+  act(() => {
+    handle('game').replace(<Page name="again" />);
+  });
+  expect(visible()).toEqual(['again']);
+  expect(history.length).toBe(length);
+});
