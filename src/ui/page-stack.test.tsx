@@ -38,7 +38,7 @@ afterEach(() => {
 test('each page opened is a history entry; back closes the top one and settles its push', async () => {
   const start = history.length;
   let closed = false;
-  act(() => {
+  await act(() => {
     void handle('home')
       .push(<Page name="stats" />)
       .then(() => {
@@ -54,7 +54,7 @@ test('each page opened is a history entry; back closes the top one and settles i
 
 test('a page that intercepts back stays, and its entry comes back', async () => {
   const onBack = vi.fn();
-  act(() => {
+  await act(() => {
     void handle('home').push(<Page name="game" />);
   });
   handle('game').interceptBack(onBack);
@@ -62,7 +62,7 @@ test('a page that intercepts back stays, and its entry comes back', async () => 
   expect(onBack).toHaveBeenCalledOnce();
   expect(visible()).toEqual(['game']);
   // Its own close is never intercepted.
-  act(() => {
+  await act(() => {
     handle('game').close();
   });
   await waitFor(() => {
@@ -72,11 +72,11 @@ test('a page that intercepts back stays, and its entry comes back', async () => 
 });
 
 test('closing twice before the first close arrives goes back one entry only', async () => {
-  act(() => {
+  await act(() => {
     void handle('home').push(<Page name="game" />);
   });
   const go = vi.spyOn(history, 'back');
-  act(() => {
+  await act(() => {
     handle('game').close();
     handle('game').close();
   });
@@ -87,12 +87,12 @@ test('closing twice before the first close arrives goes back one entry only', as
   });
 });
 
-test('replace puts a fresh page in place without a history entry', () => {
-  act(() => {
+test('replace puts a fresh page in place without a history entry', async () => {
+  await act(() => {
     void handle('home').push(<Page name="game" />);
   });
   const length = history.length;
-  act(() => {
+  await act(() => {
     handle('game').replace(<Page name="again" />);
   });
   expect(visible()).toEqual(['again']);
