@@ -1,13 +1,13 @@
 // Browser benchmark: Kerbo's production build next to a minimal Preact page, in Chromium at CPU
 // throttle 1× and 4×, on a tablet-sized viewport. Prints one table of medians (min–max).
 //   node bench/browser.js [--only=baseline] [--cold=7] [--runs=3] [--darts=32] [--moves=40]
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.js';
 import { buildApp, firstScreenAssets } from './support/build.js';
+import { runEngineBench } from './support/engine-figures.js';
 import { installProbes, probeOf } from './support/probes.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary, summarize } from './support/stats.js';
@@ -19,6 +19,8 @@ import { renderTable, showSummary, summarize } from './support/stats.js';
  * @typedef {import('@playwright/test').Page} Page
  * @typedef {import('./support/stats.js').Summary} Summary
  * @typedef {import('./support/build.js').Asset} Asset
+ * @typedef {import('./support/probes.js').TapSample} TapSample
+ * @typedef {import('./support/probes.js').MoveSample} MoveSample
  * @typedef {'kerbo' | 'baseline'} TargetName
  * @typedef {{ name: TargetName, title: string, url: string, assets: Asset[], gzip: number }} Target
  * @typedef {{ x: number, y: number }} Point
@@ -41,6 +43,9 @@ const COLD_STARTS = option('cold', 7);
 const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
 const MOVES = option('moves', 40);
+
+// The board size the redraw figure is stated for (its shorter side, CSS px, at ratio 2).
+const BOARD_CSS_PX = 800;
 
 const DEVICE = {
   viewport: { width: 820, height: 1180 },
@@ -77,27 +82,67 @@ async function tap(cdp, at) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** @param {import('@playwright/test').Locator} locator @returns {Promise<Point>} */
-async function centreOf(locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('the control to tap is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** @param {Page} page */
-async function startUsableAt(page) {
-  await page.waitForFunction(() => probeOfPage().startUsable !== null, undefined, {
-    timeout: 30_000,
+/**
+ * Runs `fn(arg)` in the page's main world through the DevTools protocol alone: Playwright's own
+ * page helpers would load its script into the page and poll in animation frames, both of which
+ * the figures would then include.
+ * @template A, T
+ * @param {CDPSession} cdp @param {(arg: A) => T} fn @param {A} arg
+ * @returns {Promise<Awaited<T>>}
+ */
+async function inPage(cdp, fn, arg) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`,
+    awaitPromise: true,
+    returnByValue: true,
   });
-  return page.evaluate(() => probeOfPage().startUsable ?? 0);
+  if (exceptionDetails !== undefined) {
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  }
+  /** @type {unknown} */
+  const value = result.value;
+  return /** @type {Awaited<T>} */ (value);
 }
 
-// Called inside page.evaluate: the init script defines it in the page from this source text.
+// Called inside the page: the init script defines it there from this source text.
 function probeOfPage() {
   return probeOf(window);
+}
+
+/**
+ * The centre of the enabled button whose text is `text` (or starts with it), or null.
+ * @param {{ text: string, prefix: boolean }} key
+ * @returns {Point | null}
+ */
+function keyCentre({ text, prefix }) {
+  for (const b of document.querySelectorAll('button')) {
+    const label = b.textContent.trim();
+    if (b.disabled || !(prefix ? label.startsWith(text) : label === text)) continue;
+    const r = b.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }
+  return null;
+}
+
+/** @returns {{ x: number, y: number, width: number, height: number } | null} */
+function boardRect() {
+  const c = document.querySelector('canvas[aria-label="Dartscheibe"]');
+  if (c === null) return null;
+  const r = c.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/**
+ * Waits, without polling in the page, until the button is there and enabled; its centre.
+ * @param {CDPSession} cdp @param {string} text @param {boolean} [prefix]
+ */
+async function keyWhenReady(cdp, text, prefix = false) {
+  for (let waited = 0; waited < 15_000; waited += 50) {
+    const at = await inPage(cdp, keyCentre, { text, prefix });
+    if (at !== null) return at;
+    await sleep(50);
+  }
+  throw new Error(`no enabled button "${text}"`);
 }
 
 /**
@@ -120,6 +165,16 @@ async function addProbes(context) {
   );
 }
 
+/** @returns {Promise<number>} */
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry !== undefined) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
 /**
  * One cold start in a new browser with an empty profile.
  * @param {Target} target @param {number} rate
@@ -129,14 +184,10 @@ async function coldStart(target, rate) {
   const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
   try {
     await addProbes(context);
-    const { page } = await openThrottled(context, rate, target.url);
-    const usable = await startUsableAt(page);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    );
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    );
+    const { cdp } = await openThrottled(context, rate, target.url);
+    await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+    const usable = await inPage(cdp, () => probeOfPage().startUsable ?? 0, undefined);
+    const fcp = await inPage(cdp, firstContentfulPaint, undefined);
     return { fcp, usable };
   } finally {
     await context.close();
@@ -146,10 +197,10 @@ async function coldStart(target, rate) {
 
 /**
  * Where a tap on the board lands in the single 1: the bed clockwise next to the top's 20.
- * @param {Page} page @returns {Promise<Point>}
+ * @param {CDPSession} cdp @returns {Promise<Point>}
  */
-async function boardSingleOne(page) {
-  const box = await page.getByLabel('Dartscheibe').boundingBox();
+async function boardSingleOne(cdp) {
+  const box = await inPage(cdp, boardRect, undefined);
   if (box === null) throw new Error('the board is not on screen');
   const r = 0.4 * Math.min(box.width, box.height);
   const angle = (-72 * Math.PI) / 180;
@@ -159,15 +210,11 @@ async function boardSingleOne(page) {
   };
 }
 
-/** @param {Page} page @param {CDPSession} cdp */
-async function endVisitIfFull(page, cdp) {
-  if (await button(page, '20').isEnabled()) return;
-  await tap(cdp, await centreOf(button(page, 'Zug ende')));
-  await button(page, '20').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const keys = [...document.querySelectorAll('button')];
-    return keys.some((b) => b.textContent === '20' && !b.disabled);
-  });
+/** After three darts the keys wait for the visit to be ended. @param {CDPSession} cdp */
+async function endVisitIfFull(cdp) {
+  if ((await inPage(cdp, keyCentre, { text: '20', prefix: false })) !== null) return;
+  await tap(cdp, await keyWhenReady(cdp, 'Zug ende'));
+  await keyWhenReady(cdp, '20');
 }
 
 /** @param {CDPSession} cdp */
@@ -188,48 +235,43 @@ async function matchRun(browser, target, rate, withMoves) {
   try {
     await addProbes(context);
     const { page, cdp } = await openThrottled(context, rate, target.url);
-    await startUsableAt(page);
-    const start = page.getByRole('button', { name: /^Spiel starten/ });
-    await tap(cdp, await centreOf(start));
-    await button(page, '20').waitFor({ state: 'visible' });
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('button')].some((b) => b.textContent === '20' && !b.disabled),
-    );
-    await sleep(300);
-    await page.evaluate(() => {
-      probeOfPage().taps.length = 0;
-    });
+    await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+    await tap(cdp, await keyWhenReady(cdp, 'Spiel starten', true));
+    await keyWhenReady(cdp, '20');
+    await sleep(500);
 
-    /** @type {{ board: import('./support/probes.js').TapSample[], pad: import('./support/probes.js').TapSample[] }} */
+    /** @type {{ board: TapSample[], pad: TapSample[] }} */
     const taps = { board: [], pad: [] };
-    const board = target.name === 'kerbo' ? await boardSingleOne(page) : null;
+    const board = target.name === 'kerbo' ? await boardSingleOne(cdp) : null;
     for (let i = 0; i < DARTS; i++) {
-      if (target.name === 'kerbo') await endVisitIfFull(page, cdp);
-      // Taps fall at any point of a frame, as a player's do, not in step with the polling.
-      await sleep(60 + Math.random() * 17);
-      await page.evaluate(() => {
-        probeOfPage().taps.length = 0;
-      });
+      if (target.name === 'kerbo') await endVisitIfFull(cdp);
       const onBoard = board !== null && i % 2 === 0;
-      const at = onBoard ? board : await centreOf(button(page, i % 2 === 0 ? '1' : '20'));
+      const at = onBoard ? board : await keyWhenReady(cdp, i % 2 === 0 ? '1' : '20');
+      await inPage(
+        cdp,
+        () => {
+          probeOfPage().taps.length = 0;
+        },
+        undefined,
+      );
+      // Taps fall at any point of a frame, as a player's do, not in step with the last one.
+      await sleep(80 + Math.random() * 17);
       await tap(cdp, at);
-      await page.waitForFunction(() => probeOfPage().taps.length > 0, undefined, {
-        timeout: 10_000,
-      });
-      const [sample] = await page.evaluate(() => probeOfPage().taps);
+      await inPage(cdp, () => probeOfPage().until('taps', 1), undefined);
+      const [sample] = await inPage(cdp, () => probeOfPage().taps, undefined);
       if (sample === undefined) throw new Error('a dart left no sample');
       (onBoard ? taps.board : taps.pad).push(sample);
     }
     await sleep(300);
     const heap = await heapAfterGc(cdp);
 
-    /** @type {import('./support/probes.js').MoveSample[]} */
+    /** @type {MoveSample[]} */
     let moves = [];
     let readback = 0;
     /** @type {{ width: number, height: number } | null} */
     let boardSize = null;
     if (withMoves && board !== null) {
-      await endVisitIfFull(page, cdp);
+      await endVisitIfFull(cdp);
       ({ moves, readback, boardSize } = await boardMoves(page, cdp));
     }
     return { taps, heap, moves, readback, boardSize };
@@ -238,14 +280,46 @@ async function matchRun(browser, target, rate, withMoves) {
   }
 }
 
+/** @param {CDPSession} cdp */
+async function boardBox(cdp) {
+  const box = await inPage(cdp, boardRect, undefined);
+  if (box === null) throw new Error('the board is not on screen');
+  return box;
+}
+
+/**
+ * Makes the page taller until the board's shorter side is BOARD_CSS_PX (the board's geometry
+ * follows the shorter side), keeping the tablet's width; the board gets only part of the height.
+ * @param {Page} page @param {CDPSession} cdp
+ */
+async function growBoard(page, cdp) {
+  const first = await boardBox(cdp);
+  if (first.width < BOARD_CSS_PX) return;
+  const { width, height } = DEVICE.viewport;
+  let low = height;
+  let high = height + 4 * BOARD_CSS_PX;
+  for (let step = 0; step < 14; step++) {
+    const tall = Math.round((low + high) / 2);
+    await page.setViewportSize({ width, height: tall });
+    await sleep(150);
+    const box = await boardBox(cdp);
+    const short = Math.min(box.width, box.height);
+    if (Math.abs(short - BOARD_CSS_PX) < 1) break;
+    if (short < BOARD_CSS_PX) low = tall;
+    else high = tall;
+  }
+  // The static board is painted anew for the new size; let that pass before timing moves.
+  await sleep(500);
+}
+
 /**
  * A finger held on the board and moved around a circle through the single beds, one move per
  * sample; the touch is cancelled at the end so that no dart is entered.
  * @param {Page} page @param {CDPSession} cdp
  */
 async function boardMoves(page, cdp) {
-  const box = await page.getByLabel('Dartscheibe').boundingBox();
-  if (box === null) throw new Error('the board is not on screen');
+  await growBoard(page, cdp);
+  const box = await boardBox(cdp);
   const r = 0.4 * Math.min(box.width, box.height) * 0.8;
   /** @param {number} i */
   const pointAt = (i) => {
@@ -256,26 +330,36 @@ async function boardMoves(page, cdp) {
       id: 1,
     };
   };
-  const readbacks = await page.evaluate(() =>
-    Array.from({ length: 21 }, () => probeOfPage().readback()),
+  const readbacks = await inPage(
+    cdp,
+    () => Array.from({ length: 21 }, () => probeOfPage().readback()),
+    undefined,
   );
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
   await sleep(100);
-  await page.evaluate(() => {
-    const probe = probeOfPage();
-    probe.moves.length = 0;
-    probe.movesArmed = true;
-  });
+  await inPage(
+    cdp,
+    () => {
+      const probe = probeOfPage();
+      probe.moves.length = 0;
+      probe.movesArmed = true;
+    },
+    undefined,
+  );
   for (let i = 1; i <= MOVES; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [pointAt(i)] });
-    await page.waitForFunction((n) => probeOfPage().moves.length >= n, i, { timeout: 10_000 });
-    await sleep(30);
+    await inPage(cdp, (n) => probeOfPage().until('moves', n), i);
+    await sleep(30 + Math.random() * 17);
   }
-  const moves = await page.evaluate(() => {
-    const probe = probeOfPage();
-    probe.movesArmed = false;
-    return probe.moves;
-  });
+  const moves = await inPage(
+    cdp,
+    () => {
+      const probe = probeOfPage();
+      probe.movesArmed = false;
+      return probe.moves;
+    },
+    undefined,
+  );
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   return {
     moves,
@@ -291,40 +375,20 @@ async function boardMoves(page, cdp) {
 async function loopMs(browser, url, rate) {
   const context = await browser.newContext(DEVICE);
   try {
-    const { page } = await openThrottled(context, rate, url);
-    return await page.evaluate(() => {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
-      return performance.now() - start + x * 0;
-    });
+    const { cdp } = await openThrottled(context, rate, url);
+    return await inPage(
+      cdp,
+      () => {
+        const start = performance.now();
+        let x = 0;
+        for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
+        return performance.now() - start + x * 0;
+      },
+      undefined,
+    );
   } finally {
     await context.close();
   }
-}
-
-/** The engine figures of `npm run bench`, whatever form its output takes today. */
-function engineBench() {
-  const run = spawnSync('npm', ['run', 'bench', '--silent'], {
-    cwd: REPO,
-    encoding: 'utf8',
-    env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
-  });
-  // eslint-disable-next-line no-control-regex
-  const text = `${run.stdout}\n${run.stderr}`.replace(/\u001b\[[0-9;]*m/g, '');
-  /** @type {{ name: string, hz: number, mean: number }[]} */
-  const rows = [];
-  for (const line of text.split('\n')) {
-    const m = /^\s*[·•]\s+(.+?)\s{2,}([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
-    if (m === null) continue;
-    const num = (/** @type {string | undefined} */ s) => Number((s ?? '').replace(/,/g, ''));
-    rows.push({ name: (m[1] ?? '').trim(), hz: num(m[2]), mean: num(m[5]) });
-  }
-  const notes = text
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => /undo heap|visits a seat|KiB|MiB/i.test(l) && !/^[·•]/.test(l));
-  return { ok: run.status === 0, rows, notes, text };
 }
 
 /** @param {string} file */
@@ -376,6 +440,7 @@ async function main() {
     targets.push({ name: b.name, title: b.title, url: server.url, assets, gzip });
   }
 
+  const loadAtStart = loadavg()[0] ?? 0;
   const browser = await chromium.launch({ executablePath });
   try {
     const version = browser.version();
@@ -421,19 +486,24 @@ async function main() {
             add(`${t.name} move ${String(rate)}`, m.total);
             add(`${t.name} move handler ${String(rate)}`, m.handler);
             add(`${t.name} move frames ${String(rate)}`, m.frames);
+            add(`${t.name} move rendered ${String(rate)}`, m.rendered);
           }
           if (result.moves.length > 0) add(`${t.name} readback ${String(rate)}`, result.readback);
           boardSize ??= result.boardSize;
         }
       }
     }
-    const engine = ONLY === 'baseline' ? null : engineBench();
+    const engine = ONLY === 'baseline' ? null : runEngineBench(REPO);
 
     // The machine, the builds, then the table.
     const lines = [];
     lines.push(`Machine: ${await cpuModel()}, ${String(cpus().length)} cores,`);
     lines.push(`  ${(totalmem() / 2 ** 30).toFixed(1)} GB, Node ${process.version},`);
     lines.push(`  Chromium ${version} headless (${executablePath})`);
+    lines.push(
+      `Load average (1 min): ${loadAtStart.toFixed(1)} at the start, ` +
+        `${(loadavg()[0] ?? 0).toFixed(1)} at the end; other work on the machine widens the ranges`,
+    );
     lines.push(
       `Page: 820×1180 CSS px at device-pixel ratio 2, touch; throttle check: a fixed loop took ` +
         THROTTLES.map((r, i) => `${(loops[i] ?? 0).toFixed(0)} ms at ${String(r)}×`).join(', '),
@@ -444,7 +514,9 @@ async function main() {
     );
     if (boardSize !== null) {
       lines.push(
-        `Board canvas: ${boardSize.width.toFixed(0)}×${boardSize.height.toFixed(0)} CSS px`,
+        `Board canvas for the redraw figure: ${boardSize.width.toFixed(0)}×` +
+          `${boardSize.height.toFixed(0)} CSS px (page made taller to give an ` +
+          `${String(BOARD_CSS_PX)} px board)`,
       );
     }
     for (const t of targets) {
@@ -454,11 +526,10 @@ async function main() {
     console.log(lines.join('\n'));
     console.log('');
     console.log(renderTable(tableRows(targets, samples, engine)));
-    if (engine !== null) {
+    if (engine !== null && (!engine.ok || engine.rows.length === 0)) {
       console.log('');
-      if (!engine.ok) console.log('npm run bench failed:');
-      if (!engine.ok || engine.rows.length === 0) console.log(engine.text.trim());
-      for (const note of engine.notes) console.log(`engine: ${note}`);
+      console.log(`npm run bench ${engine.ok ? 'printed no throwDart table' : 'failed'}:`);
+      console.log(engine.text.trim());
     }
   } finally {
     await browser.close();
@@ -469,7 +540,7 @@ async function main() {
 /**
  * @param {Target[]} targets
  * @param {Map<string, number[]>} samples
- * @param {ReturnType<typeof engineBench> | null} engine
+ * @param {import('./support/engine-figures.js').EngineFigures | null} engine
  * @returns {string[][]}
  */
 function tableRows(targets, samples, engine) {
@@ -543,6 +614,7 @@ function tableRows(targets, samples, engine) {
   figure('  … in pointermove handlers', 'kerbo move handler', '', 2, null);
   figure('  … in frame callbacks', 'kerbo move frames', '', 2, null);
   figure('  … one-pixel readback alone', 'kerbo readback', '', 2, null);
+  figure('  … move to frame rendered', 'kerbo move rendered', '', 2, null);
   figure('JS heap after darts + GC, MB', 'kerbo heap', 'baseline heap', 2, {
     text: '≤ baseline + 1 MB',
     ok: (k, b) => b !== null && k.median <= b.median + 1,
@@ -550,21 +622,24 @@ function tableRows(targets, samples, engine) {
 
   if (engine !== null) {
     for (const r of engine.rows) {
-      rows.push([`Node bench: ${r.name}, mean ms`, '', r.mean.toFixed(4), '', '', '', '']);
-    }
-    const first = engine.rows.find((r) => /first leg/i.test(r.name));
-    const late = engine.rows.find((r) => /leg 2\d|late/i.test(r.name));
-    if (first !== undefined && late !== undefined) {
-      const factor = late.mean / first.mean;
-      rows.push([
-        'throwDart late vs first leg',
-        '',
-        `${factor.toFixed(2)}×`,
-        '',
-        '',
-        '≤ 1.2×',
-        verdict(factor <= 1.2),
-      ]);
+      const c = r.cells;
+      const ratioRow = /\//.test(r.name);
+      const median = Object.keys(c).find((col) => /median/i.test(col));
+      const heap = Object.keys(c).find((col) => /undo heap/i.test(col));
+      const visits = Object.keys(c).find((col) => /visits/i.test(col));
+      const shown = [median, heap]
+        .filter((col) => col !== undefined)
+        .map((col) => `${col} ${c[col] ?? ''}`)
+        .join(', ');
+      const label = visits === undefined ? r.name : `${r.name}, ${c[visits] ?? ''} ${visits}`;
+      const factor = median === undefined ? NaN : parseFloat(c[median] ?? '');
+      const kib = heap === undefined ? NaN : parseFloat(c[heap] ?? '');
+      /** @type {[string, string]} */
+      let judged = ['', ''];
+      if (ratioRow && !Number.isNaN(factor)) judged = ['median ≤ 1.2×', verdict(factor <= 1.2)];
+      else if (!ratioRow && !Number.isNaN(kib))
+        judged = ['undo heap ≤ 512 KiB', verdict(kib <= 512)];
+      rows.push([`throwDart (Node), ${label}`, '', shown, '', '', ...judged]);
     }
   }
   return rows;

@@ -35,7 +35,9 @@ export async function firstScreenAssets(outDir) {
     const rel = /\brel="([^"]*)"/.exec(tag)?.[1] ?? '';
     const link = /^<link\b/.test(tag) && (rel === 'modulepreload' || rel === 'stylesheet');
     const url = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
-    if ((script || link) && url !== undefined && url.startsWith('/')) files.push(url.slice(1));
+    if (!(script || link) || url === undefined || /^[a-z]+:/i.test(url)) continue;
+    // Vite writes root-relative or, with a relative base, index-relative paths.
+    files.push(url.replace(/^\.?\//, ''));
   }
   /** @type {Asset[]} */
   const assets = [];

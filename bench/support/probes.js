@@ -5,14 +5,16 @@
  * @typedef {{ dom: number, frame: number, painted: number }} TapSample
  *   ms from the pointerup: until the DOM changed, until the next animation frame began, until
  *   that frame had been rendered
- * @typedef {{ handler: number, frames: number, total: number }} MoveSample
- *   ms of pointermove handlers and of the animation frame callbacks after it, raster forced
+ * @typedef {{ handler: number, frames: number, total: number, rendered: number }} MoveSample
+ *   ms of pointermove handlers and of the animation frame callbacks after it, raster forced;
+ *   and from the move until its frame had been rendered
  * @typedef {{
  *   startUsable: number | null,
  *   taps: TapSample[],
  *   moves: MoveSample[],
  *   movesArmed: boolean,
  *   readback: () => number,
+ *   until: (kind: 'start' | 'taps' | 'moves', count: number) => Promise<void>,
  * }} Probe
  */
 
@@ -38,6 +40,13 @@ export function installProbes() {
     channel.port2.postMessage(null);
   };
 
+  // The benchmark waits on these promises instead of polling, which would itself ask for frames.
+  /** @type {(() => boolean)[]} */
+  let waiters = [];
+  const notify = () => {
+    waiters = waiters.filter((done) => !done());
+  };
+
   /** @type {Probe} */
   const probe = {
     startUsable: null,
@@ -49,6 +58,21 @@ export function installProbes() {
       forceRaster();
       return now() - start;
     },
+    until: (kind, count) =>
+      new Promise((resolve, reject) => {
+        const reached = () =>
+          (kind === 'start' ? (probe.startUsable === null ? 0 : 1) : probe[kind].length) >= count;
+        const timer = setTimeout(() => {
+          reject(new Error(`no ${kind} sample came`));
+        }, 15_000);
+        const done = () => {
+          if (!reached()) return false;
+          clearTimeout(timer);
+          resolve();
+          return true;
+        };
+        if (!done()) waiters.push(done);
+      }),
   };
   /** @type {Window & { __bench?: Probe }} */ (window).__bench = probe;
 
@@ -89,6 +113,7 @@ export function installProbes() {
       }
       whenRendered(() => {
         probe.startUsable = now();
+        notify();
       });
     });
   };
@@ -116,6 +141,7 @@ export function installProbes() {
       const frame = now() - t0;
       whenRendered(() => {
         probe.taps.push({ dom, frame, painted: now() - t0 });
+        notify();
       });
     });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -136,7 +162,9 @@ export function installProbes() {
             handler: current.handler,
             frames: current.frames,
             total: current.handler + current.frames,
+            rendered: now() - current.start,
           });
+          notify();
         });
       });
     },

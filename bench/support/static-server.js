@@ -58,7 +58,13 @@ export async function serveFolder(root, ports) {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'content-type': found.type, 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': found.type,
+        'cache-control': 'no-store',
+        // Cross-origin isolation gives performance.now() 5 µs steps instead of 100 µs.
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
       res.end(found.body);
     })();
   });
