@@ -5,12 +5,23 @@ import './app.css';
 import { KerboApp } from './app';
 import { unlockAudioOnFirstGesture } from './services/feedback';
 import { keepStorage, watchForUpdates } from './services/offline';
+import { Preferences } from './services/preferences';
 import { keepScreenAwake } from './services/wake-lock';
+import { whenIdle } from './ui/idle';
 
+// The stored setup is read while the first screen renders, not after it.
+Preferences.open().catch(() => undefined);
 unlockAudioOnFirstGesture();
 const root = document.getElementById('app');
-if (root) render(<KerboApp />, root);
+if (root) {
+  // The busy indicator index.html shows until now goes; the app draws its own in the same frame.
+  root.replaceChildren();
+  render(<KerboApp />, root);
+}
 
-watchForUpdates(registerSW);
-keepScreenAwake();
-void keepStorage();
+// Nothing of this is needed for the first screen; it waits until the browser has a moment.
+whenIdle(() => {
+  watchForUpdates(registerSW);
+  keepScreenAwake();
+  void keepStorage();
+});

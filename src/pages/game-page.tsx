@@ -36,6 +36,41 @@ type Overlay =
 
 const NONE: Overlay = { kind: 'none' };
 
+const running = (game: GameController): boolean => !game.finished && !game.legPending;
+
+function dartsAllowed(game: GameController): boolean {
+  return running(game) && game.visit.length <= 2;
+}
+
+function pageKey(game: GameController): string {
+  const flags = [game.finished, game.legPending, game.canUndo, dartsAllowed(game)];
+  return `${flags.map(Number).join('')}${game.banner ?? '\u0000'}`;
+}
+
+interface PadAreaProps {
+  readonly game: GameController;
+  readonly multiplier: number;
+  readonly onMultiplier: (multiplier: number) => void;
+  readonly onHit: (dart: DartHit) => void;
+  readonly onMiss: () => void;
+  readonly onUndo: () => void;
+  readonly onEndVisit: () => void;
+}
+
+/** The pad with the flags of the visit in progress, which change within a visit. */
+function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
+  const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
+  return (
+    <NumberPad
+      selectedMultiplier={multiplier}
+      enabled={dartsAllowed(game)}
+      undoEnabled={game.canUndo}
+      endVisitEnabled={endVisitEnabled}
+      {...actions}
+    />
+  );
+}
+
 /** Writes one log entry per profiled seat; false when any of them could not be stored. */
 async function recordStats(game: GameController): Promise<boolean> {
   let allSaved = true;
@@ -67,7 +102,8 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   const resultShown = useRef(false);
   const alive = useRef(true);
 
-  useGame(game);
+  // The page itself shows only these; the header and the pad follow each dart on their own.
+  useGame(game, pageKey);
 
   useEffect(() => {
     alive.current = true;
@@ -170,9 +206,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
     );
   };
 
-  const running = !game.finished && !game.legPending;
-  const darts = game.visit.length;
-  const enabled = running && darts <= 2;
+  const enabled = dartsAllowed(game);
   const banner = game.banner;
 
   return (
@@ -213,16 +247,14 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
             <Dartboard onHit={onHit} enabled={enabled} />
           </div>
           <div class="game__pad">
-            <NumberPad
-              selectedMultiplier={multiplier}
+            <PadArea
+              game={game}
+              multiplier={multiplier}
               onMultiplier={setMultiplier}
               onHit={onHit}
               onMiss={onMiss}
               onUndo={onUndo}
               onEndVisit={onEndVisit}
-              enabled={enabled}
-              undoEnabled={game.canUndo}
-              endVisitEnabled={darts >= 1 && running}
             />
           </div>
         </div>

@@ -4,6 +4,7 @@ import { GameConfig, GameType } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
 import { SettingsStore } from '../services/settings-store';
+import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { ChipRow } from '../ui/chip-row';
 import { whenIdle } from '../ui/idle';
@@ -135,17 +136,22 @@ export function SetupPage() {
   useEffect(() => {
     alive.current = true;
     void restore();
-    // The game screen's code is fetched while the player chooses, so the start is instant.
-    const idle = whenIdle(() => {
-      void loadGamePage().catch(() => undefined);
-    });
     const seats = renames.current;
     return () => {
       alive.current = false;
-      idle();
       for (const r of seats) if (r.timer !== null) clearTimeout(r.timer);
     };
   }, []);
+
+  // The game screen's code is fetched while the player chooses, once the choices are on screen,
+  // so the start is instant and the first screen does not wait for it.
+  const loaded = state.loaded;
+  useEffect(() => {
+    if (!loaded) return undefined;
+    return whenIdle(() => {
+      void loadGamePage().catch(() => undefined);
+    });
+  }, [loaded]);
 
   const chooseTile = (tile: GameTile): void => {
     update((s) => {
@@ -267,7 +273,7 @@ export function SetupPage() {
   if (!state.loaded) {
     return (
       <div class="setup">
-        <div class="busy" role="progressbar" aria-label="Lädt" />
+        <Busy />
       </div>
     );
   }

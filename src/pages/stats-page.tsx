@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
+import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
@@ -62,7 +63,7 @@ export function StatsPage() {
 }
 
 function content(state: StatsState, onSelect: (id: string) => void) {
-  if (!state.loaded) return <div class="busy" role="progressbar" aria-label="Lädt" />;
+  if (!state.loaded) return <Busy />;
   if (state.profiles.length === 0) {
     return (
       <p class="stats__empty">

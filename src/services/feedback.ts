@@ -1,4 +1,24 @@
-/** Haptics and the click sound; each is a no-op where the platform lacks it. */
+/**
+ * Haptics and the click sound; each is a no-op where the platform lacks it. Each runs just after
+ * the next frame has been drawn, so the frame that shows the dart is not held up by them.
+ */
+
+const queued: (() => void)[] = [];
+
+function afterFrame(run: () => void): void {
+  queued.push(run);
+  if (queued.length > 1) return;
+  const flush = (): void => {
+    for (const job of queued.splice(0)) job();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(flush, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    setTimeout(flush, 0);
+  });
+}
 
 const LIGHT_IMPACT_MS = 12;
 const SELECTION_CLICK_MS = 6;
@@ -13,11 +33,15 @@ function vibrate(ms: number): void {
 }
 
 export function lightImpact(): void {
-  vibrate(LIGHT_IMPACT_MS);
+  afterFrame(() => {
+    vibrate(LIGHT_IMPACT_MS);
+  });
 }
 
 export function selectionClick(): void {
-  vibrate(SELECTION_CLICK_MS);
+  afterFrame(() => {
+    vibrate(SELECTION_CLICK_MS);
+  });
 }
 
 let audio: AudioContext | null = null;
@@ -56,6 +80,10 @@ export function unlockAudioOnFirstGesture(target: EventTarget = window): () => v
 
 /** A short, soft tick: a few milliseconds of a decaying high tone. */
 export function playClick(): void {
+  afterFrame(tick);
+}
+
+function tick(): void {
   const ctx = audio;
   if (ctx === null) return;
   try {

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useCallback, useRef } from 'preact/hooks';
 import { DartHit } from '../models/dart-hit';
 import { selectionClick } from '../services/feedback';

@@ -1,6 +1,6 @@
 import { mdiClose } from '@mdi/js';
 import type { TargetedPointerEvent } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
 import { GameType, type GameConfig } from '../models/game-config';

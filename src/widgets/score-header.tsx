@@ -1,5 +1,5 @@
 import { mdiHistory, mdiStar } from '@mdi/js';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
 import { GameType, type GameConfig } from '../models/game-config';
