@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { appVersion } from '../services/version';
 import { TopBar } from '../ui/top-bar';
-import { UpdatePrompt } from '../ui/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import './info-page.css';
 
 interface BlockText {

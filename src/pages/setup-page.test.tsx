@@ -26,7 +26,7 @@ vi.mock('../services/profile-store', () => ({
     renameProfile: store.renameProfile,
   },
 }));
-vi.mock('../ui/update-prompt', () => ({ UpdatePrompt: () => null }));
+vi.mock('./update-prompt', () => ({ UpdatePrompt: () => null }));
 vi.mock('./lazy-pages', () => ({ openStats: vi.fn(), openInfo: vi.fn() }));
 vi.mock('./game-page', () => ({
   GamePage: (props: unknown) => {

@@ -12,7 +12,7 @@ import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import { SwitchRow } from '../ui/switch';
-import { UpdatePrompt } from '../ui/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { openInfo, openStats } from './lazy-pages';
 import { NameField } from './name-field';
 import {

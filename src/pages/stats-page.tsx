@@ -7,7 +7,7 @@ import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
-import { UpdatePrompt } from '../ui/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { cardFigures, logSubtitle } from './stats-format';
 import './stats-page.css';
 

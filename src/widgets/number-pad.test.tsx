@@ -2,14 +2,15 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DartHit } from '../models/dart-hit';
-import { selectionClick } from '../services/feedback';
+import { FeedbackContext, type Feedback } from '../ui/feedback';
 import { NumberPad, type NumberPadProps } from './number-pad';
 
-vi.mock('../services/feedback', () => ({ selectionClick: vi.fn() }));
+const selectionClick = vi.fn();
+const feedback: Feedback = { selectionClick, lightImpact: vi.fn(), playClick: vi.fn() };
 
 afterEach(() => {
   cleanup();
-  vi.mocked(selectionClick).mockClear();
+  selectionClick.mockClear();
 });
 
 type Flag = 'enabled' | 'undoEnabled' | 'endVisitEnabled';
@@ -34,7 +35,11 @@ function renderPad(selectedMultiplier: number, flags: Flags = ALL_ON) {
     onUndo: () => emitted.push('undo'),
     onEndVisit: () => emitted.push('end visit'),
   };
-  const view = render(<NumberPad {...props} />);
+  const view = render(<NumberPad {...props} />, {
+    wrapper: ({ children }) => (
+      <FeedbackContext.Provider value={feedback}>{children}</FeedbackContext.Provider>
+    ),
+  });
   return { emitted, props, view };
 }
 
@@ -73,7 +78,7 @@ describe('NumberPad keys', () => {
     const { emitted } = renderPad(c.selected);
     await userEvent.click(key(c.name));
     expect(emitted).toEqual([c.emits]);
-    expect(vi.mocked(selectionClick)).toHaveBeenCalledTimes(c.haptic ? 1 : 0);
+    expect(selectionClick).toHaveBeenCalledTimes(c.haptic ? 1 : 0);
   });
 
   test.each(KEYS)('$name is disabled and silent while $flag is false', async (c) => {
@@ -81,7 +86,7 @@ describe('NumberPad keys', () => {
     expect(key(c.name)).toHaveProperty('disabled', true);
     await userEvent.click(key(c.name));
     expect(emitted).toEqual([]);
-    expect(vi.mocked(selectionClick)).not.toHaveBeenCalled();
+    expect(selectionClick).not.toHaveBeenCalled();
     // Only the keys that flag governs are off.
     for (const other of KEYS.filter((k) => k.flag !== c.flag)) {
       expect(key(other.name)).toHaveProperty('disabled', false);

@@ -1,7 +1,7 @@
+import { useFeedback } from '../ui/feedback';
 import { memo } from '../ui/memo';
 import { useCallback, useRef } from 'preact/hooks';
 import { DartHit } from '../models/dart-hit';
-import { selectionClick } from '../services/feedback';
 import './number-pad.css';
 
 export interface NumberPadProps {
@@ -54,9 +54,13 @@ function numberDart(n: number, selectedMultiplier: number): DartHit {
 export function NumberPad(props: NumberPadProps) {
   const latest = useRef(props);
   latest.current = props;
+  const feedback = useFeedback();
+  const latestFeedback = useRef(feedback);
+  latestFeedback.current = feedback;
 
   const press = useCallback((key: PadKey) => {
     const p = latest.current;
+    const { selectionClick } = latestFeedback.current;
     switch (key.kind) {
       case 'multiplier':
         if (p.enabled) p.onMultiplier(key.multiplier);
