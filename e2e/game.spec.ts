@@ -51,6 +51,8 @@ test('an X01 match by the pad: checkout line, bust rolled back, undo, a leg won 
   await padDarts(page, ['T7', 'D20']);
 
   await expect(page.getByText('Anna gewinnt das Leg  ·  1:0')).toBeVisible();
+  // The banner names a player, yet the only button named after one is still that player's card.
+  await expect(card(page, 'Anna')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '20', exact: true })).toBeDisabled();
   await page.getByText('Weiter', { exact: true }).click();
   await expect(card(page, 'Anna')).toContainText('301');

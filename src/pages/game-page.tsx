@@ -206,6 +206,11 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
     );
   };
 
+  const bannerTap = (): void => {
+    if (game.legPending) game.continueAfterLeg();
+    else game.dismissBanner();
+  };
+
   const enabled = dartsAllowed(game);
   const banner = game.banner;
 
@@ -225,18 +230,22 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
       <div class="game__header">
         <div class="game__banner-region" aria-live="polite">
           {banner === null ? null : (
-            <button
-              type="button"
-              class="game__banner"
-              onClick={() => {
-                if (game.legPending) game.continueAfterLeg();
-                else game.dismissBanner();
-              }}
-            >
+            // The whole strip takes the tap; its one button carries the action for keyboards and
+            // screen readers, so no button but a player's card is named after a player.
+            <div class="game__banner" onClick={bannerTap}>
               <Icon path={mdiBullhorn} />
               <span class="game__banner-text">{banner}</span>
-              <span class="game__banner-action">{game.legPending ? 'Weiter' : 'OK'}</span>
-            </button>
+              <button
+                type="button"
+                class="game__banner-action"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  bannerTap();
+                }}
+              >
+                {game.legPending ? 'Weiter' : 'OK'}
+              </button>
+            </div>
           )}
         </div>
         <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
