@@ -9,8 +9,8 @@ import {
   TREBLE_INNER_RADIUS,
   TREBLE_OUTER_RADIUS,
 } from '../engine/board-geometry';
-import type { DartHit } from '../models/dart-hit';
-import { cream, cssColor, deepRed, gold } from '../theme/dart-theme';
+import { DartHit } from '../models/dart-hit';
+import { backgroundGreen, cream, cssColor, deepRed, gold } from '../theme/dart-theme';
 
 /** The drawing calls the board uses; a canvas's and an offscreen canvas's 2-D contexts both fit. */
 export type BoardContext = Pick<
@@ -18,7 +18,7 @@ export type BoardContext = Pick<
   | 'save'
   | 'restore'
   | 'setTransform'
-  | 'clearRect'
+  | 'fillRect'
   | 'drawImage'
   | 'beginPath'
   | 'moveTo'
@@ -88,6 +88,8 @@ const WIRE_CSS = cssColor(WIRE);
 const GOLD_CSS = cssColor(gold);
 const WHITE_CSS = cssColor(WHITE);
 const FONT_FAMILY = 'system-ui, sans-serif';
+/** The game screen's flat colour behind the board: the canvas is opaque, so it paints it itself. */
+const BACKGROUND_CSS = cssColor(backgroundGreen);
 
 interface Bed {
   readonly inner: number;
@@ -360,46 +362,61 @@ function litColor(argb: number): string {
   return css;
 }
 
+/** Whether the hit lights any bed: bulls and misses light none. */
+function lightsBeds(pending: DartHit | null): pending is DartHit {
+  return pending !== null && SECTOR_ORDER.includes(pending.segment) && pending.multiplier > 0;
+}
+
+function litBeds(pending: DartHit): readonly Bed[] {
+  return BEDS.filter((bed) => isLit(pending, pending.segment, bed.multiplier));
+}
+
+/** The boxes of the hit's lit beds, grown for their wires. */
+function litBedBoxes(layout: BoardLayout, pending: DartHit): Rect[] {
+  const i = SECTOR_ORDER.indexOf(pending.segment);
+  if (i < 0) return [];
+  const wire = wireWidth(layout.radius);
+  return litBeds(pending).map((bed) => grow(annulusBounds(layout, bed, sectorStart(i)), wire));
+}
+
+/** The lit beds of the hit, each with its wires again, which the beds would cover. */
+function paintLitBeds(ctx: BoardContext, layout: BoardLayout, pending: DartHit): void {
+  const i = SECTOR_ORDER.indexOf(pending.segment);
+  if (i < 0) return;
+  const start = sectorStart(i);
+  ctx.strokeStyle = WIRE_CSS;
+  ctx.lineWidth = wireWidth(layout.radius);
+  for (const bed of litBeds(pending)) {
+    ctx.fillStyle = litColor(bedColor(i, bed.multiplier));
+    annulusPath(ctx, layout, bed, start);
+    ctx.fill();
+    ctx.stroke();
+  }
+}
+
+function bubbleFont(radius: number): { size: number; font: string } {
+  const size = 0.22 * radius;
+  return { size, font: textFont(size, 900) };
+}
+
 /**
- * What follows the finger, over a board already drawn: the lit beds of the pending hit (with
- * their wires again, which the beds would cover) and the bubble with its label. Returns the
- * areas it drew on.
+ * Where the bubble goes, its corner put on the device-pixel grid (`sx`, `sy` device pixels per CSS
+ * pixel) so that a bubble drawn once can be copied to wherever the finger is.
  */
-export function paintPending(
-  ctx: BoardContext,
+function placeBubble(
   width: number,
   height: number,
-  pending: DartHit | null,
   touch: BoardPoint | null,
-): Rect[] {
-  const drawn: Rect[] = [];
-  if (pending === null) return drawn;
-  const layout = boardLayout(width, height);
-  if (!(layout.radius > 0)) return drawn;
-
-  const i = SECTOR_ORDER.indexOf(pending.segment);
-  if (i >= 0) {
-    const start = sectorStart(i);
-    const lit = BEDS.filter((bed) => isLit(pending, pending.segment, bed.multiplier));
-    const wire = wireWidth(layout.radius);
-    ctx.strokeStyle = WIRE_CSS;
-    ctx.lineWidth = wire;
-    for (const bed of lit) {
-      ctx.fillStyle = litColor(bedColor(i, bed.multiplier));
-      annulusPath(ctx, layout, bed, start);
-      ctx.fill();
-      ctx.stroke();
-      drawn.push(grow(annulusBounds(layout, bed, start), wire));
-    }
-  }
-
-  const size = 0.22 * layout.radius;
-  const label = pending.label;
-  ctx.font = textFont(size, 900);
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
-  const metrics = measureLabel(ctx, label, size);
+  metrics: LabelMetrics,
+  sx: number,
+  sy: number,
+): Rect {
   const box = bubbleBox(width, height, touch, metrics.width, metrics.height);
+  return { ...box, x: Math.round(box.x * sx) / sx, y: Math.round(box.y * sy) / sy };
+}
+
+/** The bubble in `box`, with the font already set. */
+function drawBubble(ctx: BoardContext, box: Rect, label: string, metrics: LabelMetrics): void {
   roundedRectPath(ctx, box, BUBBLE_CORNER);
   ctx.fillStyle = BUBBLE_FILL;
   ctx.fill();
@@ -407,9 +424,46 @@ export function paintPending(
   ctx.lineWidth = BUBBLE_STROKE;
   ctx.stroke();
   ctx.fillStyle = WHITE_CSS;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
   ctx.fillText(label, box.x + box.width / 2, box.y + box.height / 2 + metrics.inkShift);
+}
+
+/**
+ * What follows the finger, over a board already drawn: the lit beds of the pending hit and the
+ * bubble with its label. `sx` and `sy` are the current transform's device pixels per CSS pixel.
+ * Returns the areas it drew on.
+ */
+export function paintPending(
+  ctx: BoardContext,
+  width: number,
+  height: number,
+  pending: DartHit | null,
+  touch: BoardPoint | null,
+  sx = 1,
+  sy = sx,
+): Rect[] {
+  if (pending === null) return [];
+  const layout = boardLayout(width, height);
+  if (!(layout.radius > 0)) return [];
+  paintLitBeds(ctx, layout, pending);
+  const drawn = litBedBoxes(layout, pending);
+  const { size, font } = bubbleFont(layout.radius);
+  ctx.font = font;
+  const metrics = measureLabel(ctx, pending.label, size);
+  const box = placeBubble(width, height, touch, metrics, sx, sy);
+  drawBubble(ctx, box, pending.label, metrics);
   drawn.push(grow(box, BUBBLE_STROKE));
   return drawn;
+}
+
+/** The background, in device pixels whatever the transform. */
+function paintBackground(ctx: BoardContext, size: BoardSize): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = BACKGROUND_CSS;
+  ctx.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+  ctx.restore();
 }
 
 /** The whole view in one pass, uncached: a plain function of the context, size, hit and point. */
@@ -422,53 +476,132 @@ export function paintDartboard(
   const sx = size.pixelWidth / size.width;
   const sy = size.pixelHeight / size.height;
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, size.pixelWidth, size.pixelHeight);
+  paintBackground(ctx, size);
   ctx.setTransform(sx, 0, 0, sy, 0, 0);
   paintBoard(ctx, size.width, size.height, Math.min(sx, sy));
-  paintPending(ctx, size.width, size.height, pending, touch);
+  paintPending(ctx, size.width, size.height, pending, touch, sx, sy);
   ctx.restore();
 }
 
+/** A picture being painted; `finish` hands it over as an image, after which it is not drawn on. */
 export interface BoardLayer {
-  readonly image: CanvasImageSource;
   readonly ctx: BoardContext;
+  readonly finish: () => CanvasImageSource;
 }
 
+/** Makes a layer of that many device pixels; `opaque` when every pixel of it will be painted. */
+export type LayerMaker = (
+  pixelWidth: number,
+  pixelHeight: number,
+  opaque: boolean,
+) => BoardLayer | null;
+
 /** An offscreen canvas where there is one, else a canvas never put into the page. */
-export function createLayer(pixelWidth: number, pixelHeight: number): BoardLayer | null {
+export const createLayer: LayerMaker = (pixelWidth, pixelHeight, opaque) => {
+  const options: CanvasRenderingContext2DSettings = { alpha: !opaque };
   if (typeof OffscreenCanvas === 'function') {
     const canvas = new OffscreenCanvas(pixelWidth, pixelHeight);
-    const ctx = canvas.getContext('2d');
-    if (ctx !== null) return { image: canvas, ctx };
+    const ctx = canvas.getContext('2d', options);
+    // A bitmap, unlike the canvas itself, is drawn from without taking a snapshot each time.
+    if (ctx !== null) return { ctx, finish: () => canvas.transferToImageBitmap() };
   }
   const canvas = document.createElement('canvas');
   canvas.width = pixelWidth;
   canvas.height = pixelHeight;
-  const ctx = canvas.getContext('2d');
-  return ctx === null ? null : { image: canvas, ctx };
+  const ctx = canvas.getContext('2d', options);
+  return ctx === null ? null : { ctx, finish: () => canvas };
+};
+
+/** Device pixels, whole numbers, inside the canvas. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+function pixelRect(rect: Rect, sx: number, sy: number, size: BoardSize): PixelRect | null {
+  const x = Math.max(0, Math.floor(rect.x * sx));
+  const y = Math.max(0, Math.floor(rect.y * sy));
+  const w = Math.min(size.pixelWidth, Math.ceil((rect.x + rect.width) * sx)) - x;
+  const h = Math.min(size.pixelHeight, Math.ceil((rect.y + rect.height) * sy)) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
+}
+
+function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
+}
+
+function contains(outer: PixelRect, inner: PixelRect): boolean {
+  return (
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.w <= outer.x + outer.w &&
+    inner.y + inner.h <= outer.y + outer.h
+  );
+}
+
+/** A piece of the board with the hit's beds lit, the size of one lit bed's box. */
+interface LitPatch {
+  readonly rect: PixelRect;
+  readonly image: CanvasImageSource;
+}
+
+/** A bubble drawn once per label, with room for its outline's antialiasing around it. */
+interface BubbleImage {
+  readonly image: CanvasImageSource;
+  readonly metrics: LabelMetrics;
+  readonly margin: number;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
+interface Screen {
+  readonly hit: string;
+  readonly patches: readonly LitPatch[];
+  readonly bubble: PixelRect | null;
+  readonly bubbleAt: BoardPoint | null;
+}
+
+// A slide passes a few beds; the ones touched lately and those next to the finger stay ready.
+const CACHED_HITS = 12;
+
+function remember<K, V>(cache: Map<K, V>, key: K, value: V): V {
+  cache.delete(key);
+  cache.set(key, value);
+  if (cache.size > CACHED_HITS) {
+    const oldest = cache.keys().next();
+    if (oldest.done !== true) cache.delete(oldest.value);
+  }
+  return value;
 }
 
 /**
- * Paints the board once per size into a layer. A frame then copies back from it only what the
- * last frame drew over, and draws the lit beds and the bubble anew: a full repaint (gradient, 80
- * beds, shadowed numbers) costs a whole frame, and even a full copy of the layer costs more than
- * the few small areas that change.
+ * Draws `paintDartboard` from pictures made once: the static board once per size, each hit's lit
+ * beds over their piece of it, each label's bubble. A frame copies back from the static board what
+ * the last frame drew over, then copies the lit pieces and the bubble: a path fill of the beds, a
+ * text and a full repaint all cost far more than copying those few small areas.
  */
 export class BoardPainter {
-  #layer: BoardLayer | null = null;
+  #board: CanvasImageSource | null = null;
   #layerKey = '';
-  /** What lies over the cached board on screen; null when the screen may not show it at all. */
-  #drawn: readonly Rect[] | null = null;
-  readonly #makeLayer: typeof createLayer;
+  readonly #lit = new Map<string, readonly LitPatch[] | null>();
+  readonly #bubbles = new Map<string, BubbleImage | null>();
+  /** What lies over the static board on screen; null when the screen may not show it at all. */
+  #screen: Screen | null = null;
+  readonly #makeLayer: LayerMaker;
 
-  constructor(makeLayer: typeof createLayer = createLayer) {
+  constructor(makeLayer: LayerMaker = createLayer) {
     this.#makeLayer = makeLayer;
   }
 
-  /** The next frame draws everything from a new layer, as after a lost context. */
+  /** The next frame draws everything from new pictures, as after a lost context. */
   invalidate(): void {
-    this.#drawn = null;
+    this.#screen = null;
     this.#layerKey = '';
   }
 
@@ -482,44 +615,184 @@ export class BoardPainter {
     const key = `${String(size.width)}x${String(size.height)}@${String(size.pixelWidth)}x${String(size.pixelHeight)}`;
     if (key !== this.#layerKey) {
       this.#layerKey = key;
-      this.#layer = this.#paintLayer(size);
-      this.#drawn = null;
+      this.#board = this.#paintBoard(size);
+      this.#lit.clear();
+      this.#bubbles.clear();
+      this.#screen = null;
     }
-    const layer = this.#layer;
-    if (layer === null) {
-      paintDartboard(ctx, size, pending, touch);
-      return;
-    }
+    const board = this.#board;
     const sx = size.pixelWidth / size.width;
     const sy = size.pixelHeight / size.height;
+    const patches = board === null ? null : this.#litPatches(board, size, pending, sx, sy);
+    const bubble =
+      board === null || pending === null
+        ? undefined
+        : this.#bubble(ctx, size, pending.label, sx, sy);
+    if (board === null || patches === null || bubble === null) {
+      paintDartboard(ctx, size, pending, touch);
+      this.#screen = null;
+      return;
+    }
+
+    let bubbleRect: PixelRect | null = null;
+    let bubbleAt: BoardPoint | null = null;
+    if (pending !== null && bubble !== undefined) {
+      const box = placeBubble(size.width, size.height, touch, bubble.metrics, sx, sy);
+      bubbleAt = {
+        x: Math.round(box.x * sx) - bubble.margin,
+        y: Math.round(box.y * sy) - bubble.margin,
+      };
+      bubbleRect = intersect(
+        { x: bubbleAt.x, y: bubbleAt.y, w: bubble.pixelWidth, h: bubble.pixelHeight },
+        { x: 0, y: 0, w: size.pixelWidth, h: size.pixelHeight },
+      );
+    }
+    const hit = pending === null ? '' : pending.label;
+    const last = this.#screen;
+    if (last !== null && last.hit === hit && samePoint(last.bubbleAt, bubbleAt)) return;
+
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (this.#drawn === null) {
-      ctx.clearRect(0, 0, size.pixelWidth, size.pixelHeight);
-      ctx.drawImage(layer.image, 0, 0);
+    if (last === null) {
+      ctx.drawImage(board, 0, 0);
+      for (const p of patches) ctx.drawImage(p.image, p.rect.x, p.rect.y);
     } else {
-      for (const rect of this.#drawn) {
-        const x0 = Math.max(0, Math.floor(rect.x * sx));
-        const y0 = Math.max(0, Math.floor(rect.y * sy));
-        const w = Math.min(size.pixelWidth, Math.ceil((rect.x + rect.width) * sx)) - x0;
-        const h = Math.min(size.pixelHeight, Math.ceil((rect.y + rect.height) * sy)) - y0;
-        if (w <= 0 || h <= 0) continue;
-        ctx.clearRect(x0, y0, w, h);
-        ctx.drawImage(layer.image, x0, y0, w, h, x0, y0, w, h);
+      const sameHit = last.hit === hit;
+      const stale = sameHit ? [] : last.patches.map((p) => p.rect);
+      if (last.bubble !== null) stale.push(last.bubble);
+      for (const rect of stale) {
+        if (!sameHit && patches.some((p) => contains(p.rect, rect))) continue;
+        copy(ctx, board, rect, 0, 0);
+        if (!sameHit) continue;
+        for (const p of patches) {
+          const part = intersect(p.rect, rect);
+          if (part !== null) copy(ctx, p.image, part, p.rect.x, p.rect.y);
+        }
       }
+      if (!sameHit) for (const p of patches) ctx.drawImage(p.image, p.rect.x, p.rect.y);
     }
-    ctx.setTransform(sx, 0, 0, sy, 0, 0);
-    this.#drawn = paintPending(ctx, size.width, size.height, pending, touch);
+    if (bubble !== undefined && bubbleAt !== null)
+      ctx.drawImage(bubble.image, bubbleAt.x, bubbleAt.y);
     ctx.restore();
+    this.#screen = { hit, patches, bubble: bubbleRect, bubbleAt };
   }
 
-  #paintLayer(size: BoardSize): BoardLayer | null {
-    const layer = this.#makeLayer(size.pixelWidth, size.pixelHeight);
+  #paintBoard(size: BoardSize): CanvasImageSource | null {
+    const layer = this.#makeLayer(size.pixelWidth, size.pixelHeight, true);
     if (layer === null) return null;
     const sx = size.pixelWidth / size.width;
     const sy = size.pixelHeight / size.height;
+    paintBackground(layer.ctx, size);
     layer.ctx.setTransform(sx, 0, 0, sy, 0, 0);
     paintBoard(layer.ctx, size.width, size.height, Math.min(sx, sy));
-    return layer;
+    return layer.finish();
   }
+
+  /** The hit's lit pieces, each painted over its part of the static board; null if none could be made. */
+  #litPatches(
+    board: CanvasImageSource,
+    size: BoardSize,
+    pending: DartHit | null,
+    sx: number,
+    sy: number,
+  ): readonly LitPatch[] | null {
+    if (!lightsBeds(pending)) return [];
+    const cached = this.#lit.get(pending.label);
+    if (cached !== undefined) return remember(this.#lit, pending.label, cached);
+    const layout = boardLayout(size.width, size.height);
+    const patches: LitPatch[] = [];
+    for (const box of litBedBoxes(layout, pending)) {
+      const rect = pixelRect(box, sx, sy, size);
+      if (rect === null) continue;
+      const patch = this.#makeLayer(rect.w, rect.h, true);
+      if (patch === null) return remember(this.#lit, pending.label, null);
+      patch.ctx.drawImage(board, rect.x, rect.y, rect.w, rect.h, 0, 0, rect.w, rect.h);
+      // Every lit bed, not only this box's: where the boxes of a single's two beds overlap, both
+      // pieces then hold the same pixels.
+      patch.ctx.setTransform(sx, 0, 0, sy, -rect.x, -rect.y);
+      paintLitBeds(patch.ctx, layout, pending);
+      patches.push({ rect, image: patch.finish() });
+    }
+    return remember(this.#lit, pending.label, patches);
+  }
+
+  /**
+   * Makes ready one picture a slide from `pending` may soon need: the beds and bubble of the next
+   * sector either side, and of the other rings of its sector. Returns whether more are missing.
+   */
+  prefetch(ctx: BoardContext, size: BoardSize, pending: DartHit | null): boolean {
+    const board = this.#board;
+    if (board === null || !lightsBeds(pending) || this.#screen === null) return false;
+    const sx = size.pixelWidth / size.width;
+    const sy = size.pixelHeight / size.height;
+    const i = SECTOR_ORDER.indexOf(pending.segment);
+    const n = SECTOR_ORDER.length;
+    const near = [
+      new DartHit(SECTOR_ORDER[(i + 1) % n] ?? pending.segment, pending.multiplier),
+      new DartHit(SECTOR_ORDER[(i + n - 1) % n] ?? pending.segment, pending.multiplier),
+      ...[1, 3, 2]
+        .filter((m) => m !== pending.multiplier)
+        .map((m) => new DartHit(pending.segment, m)),
+    ];
+    const missing = near.filter((h) => !this.#lit.has(h.label) || !this.#bubbles.has(h.label));
+    const next = missing[0];
+    if (next === undefined) return false;
+    // One picture per call: each costs a few milliseconds on a slow tablet.
+    if (!this.#lit.has(next.label)) this.#litPatches(board, size, next, sx, sy);
+    else this.#bubble(ctx, size, next.label, sx, sy);
+    return missing.length > 1 || !this.#bubbles.has(next.label);
+  }
+
+  /** The label's bubble, drawn with its corner at `margin` device pixels; null if it cannot be. */
+  #bubble(
+    ctx: BoardContext,
+    size: BoardSize,
+    label: string,
+    sx: number,
+    sy: number,
+  ): BubbleImage | null {
+    const cached = this.#bubbles.get(label);
+    if (cached !== undefined) return remember(this.#bubbles, label, cached);
+    const { size: fontSize, font } = bubbleFont(boardLayout(size.width, size.height).radius);
+    // Measured on the screen's context, whose font nothing else relies on: the bubble's own
+    // picture can only be made once its size is known.
+    ctx.font = font;
+    const metrics = measureLabel(ctx, label, fontSize);
+    const box = {
+      x: 0,
+      y: 0,
+      width: metrics.width + 2 * BUBBLE_PAD_X,
+      height: metrics.height + 2 * BUBBLE_PAD_Y,
+    };
+    const margin = Math.ceil((BUBBLE_STROKE / 2 + 2) * Math.max(sx, sy));
+    const pixelWidth = Math.ceil(box.width * sx) + 2 * margin;
+    const pixelHeight = Math.ceil(box.height * sy) + 2 * margin;
+    const layer = this.#makeLayer(pixelWidth, pixelHeight, false);
+    if (layer === null) return remember(this.#bubbles, label, null);
+    layer.ctx.setTransform(sx, 0, 0, sy, margin, margin);
+    layer.ctx.font = font;
+    drawBubble(layer.ctx, box, label, metrics);
+    return remember(this.#bubbles, label, {
+      image: layer.finish(),
+      metrics,
+      margin,
+      pixelWidth,
+      pixelHeight,
+    });
+  }
+}
+
+function samePoint(a: BoardPoint | null, b: BoardPoint | null): boolean {
+  return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
+}
+
+/** Copies `rect` of the screen from `image`, whose top left corner lies at (`ox`, `oy`). */
+function copy(
+  ctx: BoardContext,
+  image: CanvasImageSource,
+  rect: PixelRect,
+  ox: number,
+  oy: number,
+): void {
+  ctx.drawImage(image, rect.x - ox, rect.y - oy, rect.w, rect.h, rect.x, rect.y, rect.w, rect.h);
 }

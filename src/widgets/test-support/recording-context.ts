@@ -24,7 +24,15 @@ export type Mark =
       readonly x: number;
       readonly y: number;
     }
-  | { readonly kind: 'image' | 'clear'; readonly rect: readonly number[] }
+  | {
+      readonly kind: 'image';
+      readonly source: CanvasImageSource;
+      /** Where it went on this context: x, y, and for a part of the image its width and height. */
+      readonly rect: readonly number[];
+      /** The part of the image taken, when not the whole. */
+      readonly from?: readonly number[];
+    }
+  | { readonly kind: 'fillRect'; readonly style: string; readonly rect: readonly number[] }
   | { readonly kind: 'frame' };
 
 /**
@@ -58,13 +66,16 @@ export class RecordingContext implements BoardContext {
 
   setTransform(): void {}
 
-  clearRect(x: number, y: number, w: number, h: number): void {
-    this.marks.push({ kind: 'clear', rect: [x, y, w, h] });
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.marks.push({ kind: 'fillRect', style: styleText(this.fillStyle), rect: [x, y, w, h] });
   }
 
-  /** Records the destination rectangle; a whole-image draw records its origin only. */
-  drawImage(_image: CanvasImageSource, ...args: number[]): void {
-    this.marks.push({ kind: 'image', rect: args.length === 8 ? args.slice(4) : args });
+  drawImage(source: CanvasImageSource, ...args: number[]): void {
+    if (args.length === 8) {
+      this.marks.push({ kind: 'image', source, rect: args.slice(4), from: args.slice(0, 4) });
+    } else {
+      this.marks.push({ kind: 'image', source, rect: args });
+    }
   }
 
   beginPath(): void {
