@@ -130,9 +130,20 @@ function play(canvas: HTMLCanvasElement, steps: readonly Step[], pointerType = '
   }
 }
 
-function bubbleText(frame: readonly Mark[]): string | null {
-  const text = frame.filter((m) => m.kind === 'text');
-  return text.length === 0 ? null : text.map((m) => m.text).join(' ');
+/**
+ * The text a frame put on screen, drawn there itself or in a picture it copied in; the static
+ * board (a picture as large as the screen) with its printed numbers does not count.
+ */
+function bubbleText(frame: readonly Mark[], screenWidth = 800): string | null {
+  const text = frame.flatMap((m): string[] => {
+    if (m.kind === 'text') return [m.text];
+    if (m.kind !== 'image' || !(m.source instanceof HTMLCanvasElement)) return [];
+    if (m.source.width >= screenWidth) return [];
+    return (contexts.get(m.source)?.marks ?? []).flatMap((n) =>
+      n.kind === 'text' ? [n.text] : [],
+    );
+  });
+  return text.length === 0 ? null : text.join(' ');
 }
 
 describe('a dart entered by touch', () => {
@@ -325,10 +336,11 @@ describe('what the board shows during a touch', () => {
     play(canvas, [['down', 1, T20]]);
     fireEvent(canvas, new Event('contextrestored'));
     runFrames();
-    expect(screenContext().lastFrame.slice(0, 2)).toEqual([
-      { kind: 'clear', rect: [0, 0, 800, 800] },
-      { kind: 'image', rect: [0, 0] },
-    ]);
+    const [first] = screenContext().lastFrame;
+    expect(first?.kind === 'image' && first.source).toBeInstanceOf(HTMLCanvasElement);
+    expect(
+      first?.kind === 'image' && [first.rect, (first.source as HTMLCanvasElement).width],
+    ).toEqual([[0, 0], 800]);
     expect(bubbleText(screenContext().lastFrame)).toBe('T20');
   });
 

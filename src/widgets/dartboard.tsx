@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useEffect, useRef } from 'preact/hooks';
 import type { MutableRef } from 'preact/hooks';
 import { BoardGeometry } from '../engine/board-geometry';
@@ -69,7 +69,8 @@ function sameHit(a: DartHit | null, b: DartHit | null): boolean {
  * move costs no layout. Returns the function that removes every listener, observer and frame.
  */
 function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
-  const ctx = canvas.getContext('2d');
+  // Opaque (the board paints the screen's background itself): cheaper to composite and copy.
+  const ctx = canvas.getContext('2d', { alpha: false });
   const painter = new BoardPainter();
   let size: BoardSize = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
   let left = 0;
@@ -80,6 +81,7 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
   let drawnPoint: BoardPoint | null = null;
   let drawnSize: BoardSize | null = null;
   let frame = 0;
+  let prefetching = 0;
   let activePointer: number | null = null;
 
   const draw = (): void => {
@@ -92,6 +94,18 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     drawnSize = size;
     drawnHit = pendingHit;
     drawnPoint = touchPoint;
+    requestPrefetch();
+  };
+
+  // After a frame, in tasks of their own, the pictures of the beds next to the finger are made
+  // ready. Idle callbacks would come too late: while the finger moves, the browser rarely idles.
+  const prefetch = (): void => {
+    prefetching = 0;
+    if (ctx !== null && painter.prefetch(ctx, size, pendingHit)) requestPrefetch();
+  };
+
+  const requestPrefetch = (): void => {
+    if (prefetching === 0 && pendingHit !== null) prefetching = window.setTimeout(prefetch, 0);
   };
 
   const requestDraw = (): void => {
@@ -220,6 +234,8 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     for (const off of unbind) off();
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
+    if (prefetching !== 0) window.clearTimeout(prefetching);
+    prefetching = 0;
   };
 }
 
