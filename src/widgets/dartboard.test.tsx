@@ -2,11 +2,15 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SECTOR_ORDER } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
-import { lightImpact, playClick } from '../services/feedback';
+import { FeedbackContext, type Feedback } from '../ui/feedback';
 import { Dartboard } from './dartboard';
 import { RecordingContext, type Mark } from './test-support/recording-context';
 
-vi.mock('../services/feedback', () => ({ lightImpact: vi.fn(), playClick: vi.fn() }));
+const feedback: Feedback = {
+  lightImpact: () => log.push('haptic'),
+  playClick: () => log.push('click'),
+  selectionClick: () => log.push('selection'),
+};
 
 // The board's box: 400 × 400 at (100, 50) on the page, so R = 160 around (300, 250).
 const BOX = { left: 100, top: 50, width: 400, height: 400 };
@@ -81,8 +85,6 @@ beforeEach(() => {
     return nextFrame++;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-  vi.mocked(lightImpact).mockImplementation(() => log.push('haptic'));
-  vi.mocked(playClick).mockImplementation(() => log.push('click'));
 });
 
 afterEach(() => {
@@ -101,7 +103,11 @@ function renderBoard(enabled = true) {
   const onHit = (hit: DartHit): void => {
     log.push(`hit ${hit.label}`);
   };
-  const view = render(<Dartboard onHit={onHit} enabled={enabled} />);
+  const view = render(<Dartboard onHit={onHit} enabled={enabled} />, {
+    wrapper: ({ children }) => (
+      <FeedbackContext.Provider value={feedback}>{children}</FeedbackContext.Provider>
+    ),
+  });
   const canvas = screen.getByRole('img', { name: 'Dartscheibe' });
   if (!(canvas instanceof HTMLCanvasElement)) throw new Error('the board is not a canvas');
   observers[0]?.resize(BOX.width, BOX.height);

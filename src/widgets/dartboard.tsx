@@ -1,9 +1,9 @@
+import { useFeedback, type Feedback } from '../ui/feedback';
 import { memo } from '../ui/memo';
 import { useEffect, useRef } from 'preact/hooks';
 import type { MutableRef } from 'preact/hooks';
 import { BoardGeometry } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
-import { lightImpact, playClick } from '../services/feedback';
 import { BoardPainter, boardLayout, type BoardPoint, type BoardSize } from './dartboard-paint';
 import './dartboard.css';
 
@@ -31,6 +31,9 @@ const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasPro
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const enabledRef = useRef(enabled);
   enabledRef.current = enabled;
+  const latestFeedback = useFeedback();
+  const feedback = useRef<Feedback>(latestFeedback);
+  feedback.current = latestFeedback;
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -38,6 +41,8 @@ const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasPro
     return bindBoard(canvas, {
       enabled: () => enabledRef.current,
       onHit: (hit) => {
+        feedback.current.lightImpact();
+        feedback.current.playClick();
         onHit.current(hit);
       },
     });
@@ -52,6 +57,7 @@ const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasPro
 
 interface BoardInputs {
   readonly enabled: () => boolean;
+  /** A dart entered: the touch feedback, then the game. */
   readonly onHit: (hit: DartHit) => void;
 }
 
@@ -130,8 +136,6 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     touchPoint = null;
     requestDraw();
     if (hit === null) return;
-    lightImpact();
-    playClick();
     inputs.onHit(hit);
   };
 
