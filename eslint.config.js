@@ -32,6 +32,13 @@ const testSupportOnlyInTests = {
 };
 const testFiles = ['src/**/*.test.*', 'src/**/test-support/**'];
 
+/** @type {Record<string, string[]>} What each layer may not import. */
+const layersNotBelow = {
+  'src/widgets/**': ['services', 'pages'],
+  'src/ui/**': ['services', 'widgets', 'pages'],
+  'src/services/**': ['widgets', 'pages', 'ui'],
+};
+
 export default defineConfig(
   {
     ignores: [
@@ -79,6 +86,28 @@ export default defineConfig(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupportOnlyInTests] }] },
   },
+  // Dependencies point down: pages → widgets → ui → theme; services serve pages alone.
+  ...Object.entries(layersNotBelow).map(
+    ([files, above]) =>
+      /** @type {import('eslint').Linter.Config} */ ({
+        files: [files],
+        ignores: testFiles,
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                testSupportOnlyInTests,
+                {
+                  group: above.flatMap((dir) => [`**/${dir}`, `**/${dir}/*`]),
+                  message: 'Imports point down the layers: pages, widgets, ui, theme.',
+                },
+              ],
+            },
+          ],
+        },
+      }),
+  ),
   {
     files: ['src/models/**', 'src/engine/**'],
     ignores: testFiles,
