@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { backgroundGreen, cssColor, themeCss } from './src/theme/dart-theme';
+import { backgroundGreen, cssColor, themeCss } from './src/theme/dart-theme.ts';
 
 const THEME_CSS = 'virtual:kerbo-theme.css';
 
