@@ -1,6 +1,7 @@
 import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { GameController } from '../engine/game-controller';
+import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
@@ -99,6 +100,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   const multiplierRef = useRef(multiplier);
   multiplierRef.current = multiplier;
   const lastSequence = useRef(0);
+  const unspoken = useRef<ThrowCallout[]>([]);
   const resultShown = useRef(false);
   const alive = useRef(true);
 
@@ -108,11 +110,17 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   useEffect(() => {
     alive.current = true;
     let cancelFrame: (() => void) | null = null;
+    let cancelCalls: (() => void) | null = null;
     const onGame = (): void => {
       const callout = game.lastCallout;
       if (callout !== null && callout.sequence !== lastSequence.current) {
         lastSequence.current = callout.sequence;
-        announcer.announce(callout);
+        // Spoken from just after the frame that shows the dart, so the voice never delays it.
+        unspoken.current.push(callout);
+        cancelCalls ??= afterFrame(() => {
+          cancelCalls = null;
+          for (const call of unspoken.current.splice(0)) announcer.announce(call);
+        });
       }
       if (game.finished && !resultShown.current) {
         resultShown.current = true;
@@ -128,6 +136,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
     return () => {
       alive.current = false;
       cancelFrame?.();
+      cancelCalls?.();
       unsubscribe();
       void announcer.dispose();
       game.dispose();
@@ -168,6 +177,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   );
 
   const onUndo = useCallback((): void => {
+    unspoken.current.length = 0;
     announcer.stop();
     game.undo();
   }, [game, announcer]);
