@@ -1,24 +1,4 @@
-/**
- * Haptics and the click sound; each is a no-op where the platform lacks it. Each runs just after
- * the next frame has been drawn, so the frame that shows the dart is not held up by them.
- */
-
-const queued: (() => void)[] = [];
-
-function afterFrame(run: () => void): void {
-  queued.push(run);
-  if (queued.length > 1) return;
-  const flush = (): void => {
-    for (const job of queued.splice(0)) job();
-  };
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(flush, 0);
-    return;
-  }
-  requestAnimationFrame(() => {
-    setTimeout(flush, 0);
-  });
-}
+/** Haptics and the click sound; each is a no-op where the platform lacks it. */
 
 const LIGHT_IMPACT_MS = 12;
 const SELECTION_CLICK_MS = 6;
@@ -33,15 +13,11 @@ function vibrate(ms: number): void {
 }
 
 export function lightImpact(): void {
-  afterFrame(() => {
-    vibrate(LIGHT_IMPACT_MS);
-  });
+  vibrate(LIGHT_IMPACT_MS);
 }
 
 export function selectionClick(): void {
-  afterFrame(() => {
-    vibrate(SELECTION_CLICK_MS);
-  });
+  vibrate(SELECTION_CLICK_MS);
 }
 
 let audio: AudioContext | null = null;
@@ -80,10 +56,6 @@ export function unlockAudioOnFirstGesture(target: EventTarget = window): () => v
 
 /** A short, soft tick: a few milliseconds of a decaying high tone. */
 export function playClick(): void {
-  afterFrame(tick);
-}
-
-function tick(): void {
   const ctx = audio;
   if (ctx === null) return;
   try {

@@ -10,7 +10,13 @@ export function keepScreenAwake(): () => void {
   let asking = false;
   let stopped = false;
 
-  const ask = (): void => {
+  // Listened to only while a refusal waits for the next tap, not on every tap of a game.
+  const retryOnTap = (listen: boolean): void => {
+    if (listen) document.addEventListener('pointerdown', ask, { passive: true });
+    else document.removeEventListener('pointerdown', ask);
+  };
+
+  function ask(): void {
     if (stopped || asking || document.visibilityState !== 'visible') return;
     if (lock !== null && !lock.released) return;
     asking = true;
@@ -18,17 +24,18 @@ export function keepScreenAwake(): () => void {
       (sentinel) => {
         asking = false;
         lock = sentinel;
+        retryOnTap(false);
         if (stopped) sentinel.release().catch(() => undefined);
       },
       () => {
         // Refused (battery saver, policy, no gesture yet): the next visibility change or tap asks.
         asking = false;
+        if (!stopped) retryOnTap(true);
       },
     );
-  };
+  }
 
   document.addEventListener('visibilitychange', ask);
-  document.addEventListener('pointerdown', ask, { passive: true });
   ask();
   return () => {
     stopped = true;
