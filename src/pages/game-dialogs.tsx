@@ -1,5 +1,6 @@
 import type { GameController } from '../engine/game-controller';
 import { GameType } from '../models/game-config';
+import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 
 export const NOT_SAVED_LINE = 'Das Spiel konnte nicht gespeichert werden.';
@@ -65,7 +66,11 @@ export function ResultDialog({
       <ul class="result__lines">
         {game.players.map((player, seat) => (
           <li key={seat} class="result__line">
-            <span class={`result__dot seat-bg-${seat % 4}`} aria-hidden="true" />
+            <span
+              class="result__dot"
+              style={{ background: seatColorVar(seat) }}
+              aria-hidden="true"
+            />
             <span class="result__name">{player.name}</span>
             <span class="result__score">{String(player.score)}</span>
             {config.legsToWin > 1 ? (

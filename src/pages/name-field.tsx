@@ -1,6 +1,7 @@
 import { mdiAccount, mdiStar, mdiStarOutline } from '@mdi/js';
 import type { Ref } from 'preact';
 import type { PlayerProfile } from '../models/player-profile';
+import { seatColorVar } from '../theme/dart-theme';
 import { Chip } from '../ui/chip';
 import { Icon, IconButton } from '../ui/icon';
 
@@ -25,7 +26,7 @@ export function NameField(props: NameFieldProps) {
   return (
     <div class="name-field">
       <div class="name-field__box">
-        <Icon path={mdiAccount} class={`name-field__person seat-${seat % 4}`} />
+        <Icon path={mdiAccount} class="name-field__person" style={{ color: seatColorVar(seat) }} />
         <label class="name-field__label">
           <span class="name-field__caption">{`Spieler ${seat + 1}`}</span>
           <input

@@ -16,10 +16,19 @@ export const playerColors: readonly number[] = Object.freeze([
   0xffe53935, 0xff42a5f5, 0xffffb300, 0xff66bb6a,
 ]);
 
+function seatSlot(seat: number): number {
+  const n = playerColors.length;
+  return ((Math.trunc(seat) % n) + n) % n;
+}
+
 /** The seat colour; any seat index maps into the four colours. */
 export function seatColor(seat: number): number {
-  const n = playerColors.length;
-  return playerColors[((Math.trunc(seat) % n) + n) % n] ?? brightRed;
+  return playerColors[seatSlot(seat)] ?? brightRed;
+}
+
+/** The seat colour as its CSS custom property, for the views. */
+export function seatColorVar(seat: number): string {
+  return `var(--player-${String(seatSlot(seat))})`;
 }
 
 /** `#rrggbb`, or `rgb(r g b / a)` when the colour is not opaque. */

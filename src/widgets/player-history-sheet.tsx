@@ -6,6 +6,7 @@ import type { GameController } from '../engine/game-controller';
 import { GameType, type GameConfig } from '../models/game-config';
 import type { VisitRecord } from '../models/visit-record';
 import { IconButton } from '../ui/icon';
+import { seatColorVar } from '../theme/dart-theme';
 import { useGame } from '../ui/use-game';
 import './player-history-sheet.css';
 
@@ -27,10 +28,6 @@ const CLOSE_MS = 180;
 function subtitle(config: GameConfig, score: number, darts: number): string {
   const prefix = config.type === GameType.x01 ? 'Rest ' : 'Stand ';
   return `${prefix}${String(score)}  ·  ${String(darts)} Darts in diesem Spiel`;
-}
-
-function seatVar(index: number): string {
-  return `var(--player-${String(((index % 4) + 4) % 4)})`;
 }
 
 interface Drag {
@@ -206,7 +203,7 @@ export function PlayerHistorySheet({ game, playerIndex, onClose }: PlayerHistory
         >
           <span class="history-sheet__grab-bar" />
           <div class="history-sheet__header">
-            <span class="history-sheet__dot" style={{ background: seatVar(playerIndex) }} />
+            <span class="history-sheet__dot" style={{ background: seatColorVar(playerIndex) }} />
             <div class="history-sheet__titles">
               <h2 id={titleId} class="history-sheet__name">
                 {player?.name ?? ''}

@@ -5,6 +5,7 @@ import type { GameController } from '../engine/game-controller';
 import { GameType, type GameConfig } from '../models/game-config';
 import { CRICKET_NUMBERS, type PlayerState } from '../models/player-state';
 import { Icon } from '../ui/icon';
+import { seatColorVar } from '../theme/dart-theme';
 import { useGame } from '../ui/use-game';
 import './score-header.css';
 
@@ -29,10 +30,6 @@ function dartsLine(config: GameConfig, player: PlayerState): string {
 /** Marks on 20 … 15 and the bull as one comparable value, so an unchanged card skips its redraw. */
 function marksKey(player: PlayerState): string {
   return CRICKET_NUMBERS.map((n) => player.cricketMarksOn(n)).join(',');
-}
-
-function seatVar(index: number): string {
-  return `var(--player-${String(((index % 4) + 4) % 4)})`;
 }
 
 /**
@@ -111,7 +108,7 @@ const PlayerCard = memo(function PlayerCard(props: PlayerCardProps) {
       ref={ref}
       type="button"
       class={`player-card${active ? ' player-card--active' : ''}`}
-      style={{ '--seat': seatVar(index) }}
+      style={{ '--seat': seatColorVar(index) }}
       aria-current={active ? 'true' : undefined}
       onClick={() => {
         props.onTap(index);
