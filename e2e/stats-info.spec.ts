@@ -73,6 +73,7 @@ async function seed(page: Page, { profiles, logs }: Seed): Promise<void> {
 async function openStats(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Statistik' }).click();
   await expect(page.getByRole('heading', { name: 'Statistik', level: 1 })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Lädt' })).toHaveCount(0);
 }
 
 const stats = (page: Page) => page.getByRole('region', { name: 'Statistik des Profils' });
@@ -206,6 +207,7 @@ test.describe('statistics', () => {
     await openSetup(page);
     await setPlayers(page, ['Anna', 'Ben']);
     await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+    await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(1);
     await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
     await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(2);
     await page.getByRole('button', { name: /^301\b/ }).click();

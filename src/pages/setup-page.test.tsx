@@ -194,6 +194,24 @@ describe('star', () => {
     expect(store.addProfile).not.toHaveBeenCalled();
   });
 
+  test('a second tap while the profile is being written makes no second profile', async () => {
+    let finish = (): void => undefined;
+    store.addProfile.mockImplementation(
+      (name) =>
+        new Promise((resolve) => {
+          finish = () => {
+            resolve(new PlayerProfile('99', name));
+          };
+        }),
+    );
+    await open();
+    fireEvent.click(star()[0] as HTMLElement);
+    fireEvent.click(star()[0] as HTMLElement);
+    finish();
+    await screen.findByRole('button', { name: 'Profil lösen' });
+    expect(store.addProfile).toHaveBeenCalledOnce();
+  });
+
   test('a made profile is tied to its seat and offered as a chip to every seat', async () => {
     await open();
     fireEvent.click(star()[1] as HTMLElement);

@@ -112,6 +112,8 @@ export function SetupPage() {
   latest.current = state;
   const alive = useRef(true);
   const starting = useRef(false);
+  // Seats whose new profile is still being written: a second tap there must not make another.
+  const starring = useRef(new Set<number>());
   const nameRefs = useRef<(HTMLInputElement | null)[]>([]);
   // Per seat: the rename calls issued, the last one applied, and whether this burst has failed.
   const renames = useRef(
@@ -172,6 +174,7 @@ export function SetupPage() {
   };
 
   const toggleStar = async (seat: number): Promise<void> => {
+    if (starring.current.has(seat)) return;
     const s = latest.current;
     if (s.seatProfiles[seat] !== null) {
       update((now) => ({ seatProfiles: withSeat(now.seatProfiles, seat, null) }));
@@ -186,12 +189,15 @@ export function SetupPage() {
       snack(PROFILES_FULL);
       return;
     }
+    starring.current.add(seat);
     let profile: PlayerProfile | null;
     try {
       profile = await ProfileStore.addProfile(name);
     } catch {
       if (alive.current) snack(PROFILE_NOT_SAVED);
       return;
+    } finally {
+      starring.current.delete(seat);
     }
     if (!alive.current) return;
     if (profile === null) {
