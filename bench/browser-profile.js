@@ -106,7 +106,13 @@ function startButtonShown() {
     new MutationObserver((_, observer) => {
       if (!shown()) return;
       observer.disconnect();
-      resolve();
+      // Marked once the frame that shows it has been rendered, for the trace to end the start at.
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          performance.mark('kerbo-start-shown');
+          resolve();
+        }, 0);
+      });
     }).observe(document, { subtree: true, childList: true });
   });
 }
@@ -151,6 +157,27 @@ async function coldStart(browser, url) {
     printRanked(
       'JavaScript until FCP, sampled self time',
       jsTimes(main.samples, window, 14, moduleAt),
+    );
+    const shown = main.marks.find((m) => m.name === 'kerbo-start-shown');
+    if (shown === undefined) return;
+    console.log(`  start button rendered at ${at(shown.ts)} ms`);
+    const after = [{ ts: fcp.ts, dur: shown.ts - fcp.ts, name: 'FCP to start button' }];
+    const later = main.spans.filter(
+      (s) => s.name === 'ThreadControllerImpl::RunTask' && s.ts > fcp.ts && s.ts <= shown.ts,
+    );
+    console.log('  tasks over 3 ms from first contentful paint to the start button');
+    for (const t of later.filter((x) => x.dur > 3000)) {
+      const inner = selfTimes(main.spans, [t], 4).filter((r) => !/RunTask/.test(r.name));
+      const label = inner.map((r) => `${r.name} ${r.ms.toFixed(1)}`).join(', ');
+      console.log(`    ${at(t.ts).padStart(5)} ${(t.dur / 1000).toFixed(1).padStart(6)}  ${label}`);
+    }
+    printRanked(
+      'main thread from FCP to the start button, self time',
+      selfTimes(main.spans, after, 16),
+    );
+    printRanked(
+      'JavaScript from FCP to the start button, sampled self time',
+      jsTimes(main.samples, after, 16, moduleAt),
     );
   } finally {
     await context.close();
