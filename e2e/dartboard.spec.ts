@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, installSpeechRecorder, openSetup, startGame, watchErrors } from './support/app';
+import {
+  card,
+  installSpeechRecorder,
+  openSetup,
+  padDarts,
+  startGame,
+  watchErrors,
+} from './support/app';
 import {
   bedPoint,
   between,
@@ -183,5 +190,33 @@ test('turning the tablet during a visit: the board follows, and darts land where
   expect(await pixelAt(page, bedPoint(box, 20, 3))).toEqual(RED);
   await tapBed(page, 20, 3);
   await expectVisit(page, ['S20', 'T20'], 80);
+  errors.expectNone();
+});
+
+test('a bust banner sits above the cards, and the board it shortens takes darts where it is drawn', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  const errors = await openGame(page);
+  const before = await boardBox(page);
+  const ton80 = ['T20', 'T20', 'T20'];
+  const none = ['Miss', 'Miss', 'Miss'];
+  // 501, 321, 141, and a third 180 is a bust; the next player then throws under the banner.
+  await padDarts(page, [...ton80, ...none, ...ton80, ...none, ...ton80]);
+  const banner = page.getByText('Bust – Aufnahme von Spieler 1 zählt nicht');
+  await expect(banner).toBeVisible();
+
+  const strip = await banner.boundingBox();
+  const seat = await card(page, 'Spieler 1').boundingBox();
+  expect(strip !== null && seat !== null && strip.y + strip.height <= seat.y).toBe(true);
+  const shorter = await boardBox(page);
+  expect(shorter.height).toBeLessThan(before.height);
+
+  await tapBed(page, 20, 3);
+  await expectVisit(page, ['T20'], 60);
+  await expect(banner).toHaveCount(0);
+  await expect.poll(async () => (await boardBox(page)).height).toBe(before.height);
+  await tapBed(page, 19, 3);
+  await expectVisit(page, ['T20', 'T19'], 117);
   errors.expectNone();
 });

@@ -43,8 +43,16 @@ function dartsAllowed(game: GameController): boolean {
   return running(game) && game.visit.length <= 2;
 }
 
+/**
+ * Once the match is won its result is on its way to the log and the result dialog, so the screen
+ * no longer takes the winning dart back, though the game itself could.
+ */
+function undoAllowed(game: GameController): boolean {
+  return game.canUndo && !game.finished;
+}
+
 function pageKey(game: GameController): string {
-  const flags = [game.finished, game.legPending, game.canUndo, dartsAllowed(game)];
+  const flags = [game.finished, game.legPending, undoAllowed(game), dartsAllowed(game)];
   return `${flags.map(Number).join('')}${game.banner ?? '\u0000'}`;
 }
 
@@ -65,7 +73,7 @@ function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
     <NumberPad
       selectedMultiplier={multiplier}
       enabled={dartsAllowed(game)}
-      undoEnabled={game.canUndo}
+      undoEnabled={undoAllowed(game)}
       endVisitEnabled={endVisitEnabled}
       {...actions}
     />
@@ -177,6 +185,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   );
 
   const onUndo = useCallback((): void => {
+    if (!undoAllowed(game)) return;
     unspoken.current.length = 0;
     announcer.stop();
     game.undo();
@@ -235,29 +244,34 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
           class={announceOn ? 'game__voice is-on' : 'game__voice'}
           onClick={toggleAnnounce}
         />
-        <IconButton label="Rückgängig" path={mdiUndo} disabled={!game.canUndo} onClick={onUndo} />
+        <IconButton
+          label="Rückgängig"
+          path={mdiUndo}
+          disabled={!undoAllowed(game)}
+          onClick={onUndo}
+        />
+      </div>
+      <div class="game__banner-region" aria-live="polite">
+        {banner === null ? null : (
+          // The whole strip takes the tap; its one button carries the action for keyboards and
+          // screen readers, so no button but a player's card is named after a player.
+          <div class="game__banner" onClick={bannerTap}>
+            <Icon path={mdiBullhorn} />
+            <span class="game__banner-text">{banner}</span>
+            <button
+              type="button"
+              class="game__banner-action"
+              onClick={(e) => {
+                e.stopPropagation();
+                bannerTap();
+              }}
+            >
+              {game.legPending ? 'Weiter' : 'OK'}
+            </button>
+          </div>
+        )}
       </div>
       <div class="game__header">
-        <div class="game__banner-region" aria-live="polite">
-          {banner === null ? null : (
-            // The whole strip takes the tap; its one button carries the action for keyboards and
-            // screen readers, so no button but a player's card is named after a player.
-            <div class="game__banner" onClick={bannerTap}>
-              <Icon path={mdiBullhorn} />
-              <span class="game__banner-text">{banner}</span>
-              <button
-                type="button"
-                class="game__banner-action"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  bannerTap();
-                }}
-              >
-                {game.legPending ? 'Weiter' : 'OK'}
-              </button>
-            </div>
-          )}
-        </div>
         <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
       </div>
       <div class="game__play">

@@ -398,6 +398,35 @@ describe('BoardPainter', () => {
     expect(screen.lastFrame).toEqual([{ kind: 'image', source: layers[2]?.image, rect: [0, 0] }]);
   });
 
+  test('going back to a size shown lately reuses its pictures; a third size lets the oldest go', () => {
+    const { painter, makeLayer } = painterWithLayers();
+    const screen = new RecordingContext();
+    // The board while a banner shows above it.
+    const shorter = { width: W, height: H - 56, pixelWidth: 2 * W, pixelHeight: 2 * (H - 56) };
+    const third = { width: 300, height: 300, pixelWidth: 600, pixelHeight: 600 };
+    const t20 = new DartHit(20, 3);
+    const at = { x: CX, y: CY - 0.6 * R };
+    const show = (s: BoardSize): void => {
+      painter.paint(screen, s, null, null);
+      painter.paint(screen, s, t20, at);
+    };
+    const boardsOf = (s: BoardSize) =>
+      makeLayer.mock.calls.filter(([w, h]) => w === s.pixelWidth && h === s.pixelHeight).length;
+
+    show(size);
+    show(shorter);
+    const made = makeLayer.mock.calls.length;
+    show(size);
+    show(shorter);
+    expect(makeLayer.mock.calls.length).toBe(made);
+
+    show(third);
+    show(size);
+    expect([boardsOf(size), boardsOf(shorter), boardsOf(third)]).toEqual([2, 1, 1]);
+    show(third);
+    expect(boardsOf(third)).toBe(1);
+  });
+
   test('draws the whole board each frame where no offscreen layer can be made', () => {
     const makeLayer = vi.fn(() => null);
     const painter = new BoardPainter(makeLayer);

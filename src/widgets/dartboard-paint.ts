@@ -569,11 +569,18 @@ interface Screen {
 
 // A slide passes a few beds; the ones touched lately and those next to the finger stay ready.
 const CACHED_HITS = 12;
+const KEPT_SIZES = 2;
 
-function remember<K, V>(cache: Map<K, V>, key: K, value: V): V {
+interface SizePictures {
+  readonly board: CanvasImageSource | null;
+  readonly lit: Map<string, readonly LitPatch[] | null>;
+  readonly bubbles: Map<string, BubbleImage | null>;
+}
+
+function remember<K, V>(cache: Map<K, V>, key: K, value: V, limit = CACHED_HITS): V {
   cache.delete(key);
   cache.set(key, value);
-  if (cache.size > CACHED_HITS) {
+  if (cache.size > limit) {
     const oldest = cache.keys().next();
     if (oldest.done !== true) cache.delete(oldest.value);
   }
@@ -589,8 +596,10 @@ function remember<K, V>(cache: Map<K, V>, key: K, value: V): V {
 export class BoardPainter {
   #board: CanvasImageSource | null = null;
   #layerKey = '';
-  readonly #lit = new Map<string, readonly LitPatch[] | null>();
-  readonly #bubbles = new Map<string, BubbleImage | null>();
+  #lit = new Map<string, readonly LitPatch[] | null>();
+  #bubbles = new Map<string, BubbleImage | null>();
+  // The pictures of the sizes shown last: a banner coming and going moves the board between two.
+  readonly #sizes = new Map<string, SizePictures>();
   /** What lies over the static board on screen; null when the screen may not show it at all. */
   #screen: Screen | null = null;
   readonly #makeLayer: LayerMaker;
@@ -603,6 +612,7 @@ export class BoardPainter {
   invalidate(): void {
     this.#screen = null;
     this.#layerKey = '';
+    this.#sizes.clear();
   }
 
   paint(
@@ -615,9 +625,15 @@ export class BoardPainter {
     const key = `${String(size.width)}x${String(size.height)}@${String(size.pixelWidth)}x${String(size.pixelHeight)}`;
     if (key !== this.#layerKey) {
       this.#layerKey = key;
-      this.#board = this.#paintBoard(size);
-      this.#lit.clear();
-      this.#bubbles.clear();
+      const pictures = this.#sizes.get(key) ?? {
+        board: this.#paintBoard(size),
+        lit: new Map<string, readonly LitPatch[] | null>(),
+        bubbles: new Map<string, BubbleImage | null>(),
+      };
+      remember(this.#sizes, key, pictures, KEPT_SIZES);
+      this.#board = pictures.board;
+      this.#lit = pictures.lit;
+      this.#bubbles = pictures.bubbles;
       this.#screen = null;
     }
     const board = this.#board;
