@@ -166,3 +166,48 @@ test("a player's visits in the history sheet", async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Ben' })).toBeHidden();
   await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
 });
+
+test('while a won match is being logged, the winning dart cannot be taken back', async ({
+  page,
+}) => {
+  const errors = await watchErrors(page);
+  await openSetup(page);
+  await chooseX01(page, '301');
+  await setPlayers(page, ['Anna', 'Ben']);
+  await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+  await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(1);
+  await startGame(page);
+  await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11']);
+
+  // Another write holds the store, so the log entry waits behind it.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kerbo');
+      open.onsuccess = () => {
+        resolve(open.result);
+      };
+      open.onerror = () => {
+        reject(new Error('no database'));
+      };
+    });
+    const store = db.transaction('prefs', 'readwrite').objectStore('prefs');
+    const hold = (): void => {
+      if (sessionStorage.getItem('release') === null) store.get('').onsuccess = hold;
+    };
+    hold();
+  });
+  await padDarts(page, ['D14']);
+  await expect(card(page, 'Anna')).toContainText('0');
+  const undo = page.getByRole('button', { name: 'Rückgängig', exact: true });
+  await expect(undo).toHaveCount(2);
+  for (const button of await undo.all()) await expect(button).toBeDisabled();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    sessionStorage.setItem('release', '1');
+  });
+  const result = page.getByRole('dialog', { name: 'Anna gewinnt!' });
+  await expect(result).toBeVisible();
+  await expect(result.getByRole('listitem')).toHaveText([/Anna\s*0/, /Ben\s*301/]);
+  errors.expectNone();
+});
