@@ -24,10 +24,19 @@ test.describe('board and pad share the play area by its width alone', () => {
       if (sideBySide) {
         expect(pad.x).toBeGreaterThanOrEqual(board.x + board.width - 1);
         // Board and pad split the width 5 to 4.
-        expect(board.width / (width - board.width)).toBeCloseTo(5 / 4, 1);
+        expect(board.width / (width - board.width)).toBeCloseTo(5 / 4, 2);
       } else {
         expect(pad.y).toBeGreaterThanOrEqual(board.y + board.height - 1);
         expect(board.width).toBeCloseTo(width, -1);
+        // Each takes half of the height; the pad's keys sit 8 px inside its half. (A window too
+        // low for the keys' smallest height lets them run past their half.)
+        if (height >= 1000) {
+          const last = await page
+            .getByRole('button', { name: 'Zug ende', exact: true })
+            .boundingBox();
+          if (last === null) throw new Error('pad not laid out');
+          expect(last.y + last.height + 8 - (pad.y - 8)).toBeCloseTo(board.height, 0);
+        }
       }
       await page.screenshot({ path: `test-results/layout-${width}x${height}.png` });
     });
