@@ -93,3 +93,34 @@ test('a profile made with the star, renamed by typing, tied to another seat, log
   await expect(page.getByText('Sieg', { exact: true })).toHaveCount(1);
   errors.expectNone();
 });
+
+test('a long profile name ends in an ellipsis; a message shows above the start button and lets it be tapped', async ({
+  page,
+}) => {
+  const errors = await watchErrors(page);
+  await openSetup(page);
+  const long = 'W'.repeat(64);
+  await page.getByRole('textbox', { name: 'Spieler 1' }).fill(long);
+  await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+  await expect(page.getByRole('button', { name: 'Profil lösen' })).toBeVisible();
+  const width = page.viewportSize()?.width ?? 0;
+  const chips = page.getByRole('button', { name: long, exact: true });
+  await expect(chips).toHaveCount(2);
+  for (const chip of await chips.all()) {
+    const box = await chip.boundingBox();
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+  }
+
+  await page.getByRole('textbox', { name: 'Spieler 2' }).fill('');
+  await page.getByRole('button', { name: 'Als festes Profil speichern' }).click();
+  const message = page.getByText('Zuerst einen Namen eingeben.');
+  await expect(message).toBeVisible();
+  const start = page.getByRole('button', { name: /^Spiel starten · / });
+  const [snack, button] = await Promise.all([message.boundingBox(), start.boundingBox()]);
+  expect(snack !== null && button !== null && snack.y + snack.height <= button.y).toBe(true);
+  await start.tap();
+  await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
+  // The tap came through while the message was still up.
+  await expect(message).toBeVisible();
+  errors.expectNone();
+});

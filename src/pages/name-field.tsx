@@ -67,7 +67,7 @@ export function NameField(props: NameFieldProps) {
               }}
             >
               <Icon path={mdiStar} size={16} class="profile-chip__star" />
-              {profile.name}
+              <span class="profile-chip__name">{profile.name}</span>
             </Chip>
           ))}
         </div>
