@@ -108,6 +108,32 @@ describe('restore', () => {
   });
 });
 
+test('closing the statistics restores the saved setup; a seat tied since keeps its profile name', async () => {
+  const { openStats } = await import('./lazy-pages');
+  let close = (): void => undefined;
+  vi.mocked(openStats).mockImplementationOnce(
+    () =>
+      new Promise<void>((resolve) => {
+        close = resolve;
+      }),
+  );
+  store.load.mockResolvedValue(saved({ names: ['A', 'B', 'C', 'D'] }));
+  await open();
+  fireEvent.input(field(1), { target: { value: 'Anna' } });
+  fireEvent.input(field(2), { target: { value: 'Bert' } });
+  fireEvent.click(star()[0] as HTMLElement);
+  await screen.findByRole('button', { name: 'Profil lösen' });
+  store.loadProfiles.mockResolvedValue([new PlayerProfile('99', 'Anna')]);
+
+  fireEvent.click(screen.getByRole('button', { name: 'Statistik' }));
+  close();
+  await waitFor(() => {
+    expect(field(2).value).toBe('B');
+  });
+  expect(field(1).value).toBe('Anna');
+  expect(screen.getByRole('button', { name: 'Profil lösen' })).toBeTruthy();
+});
+
 describe('start', () => {
   test('saves the raw fields and opens the game with trimmed names of the shown seats', async () => {
     store.load.mockResolvedValue(saved({ names: [' Anna ', '', 'C', 'D'], playerCount: 3 }));

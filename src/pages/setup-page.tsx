@@ -85,6 +85,13 @@ async function restored(from: SetupState): Promise<SetupState> {
     seatProfiles[i] = profile.id;
     names[i] = profile.name;
   }
+  // A seat tied on screen since the last start keeps its tie, so it shows its profile's name
+  // rather than the saved one: the game is logged under that profile.
+  for (let i = 0; i < SEATS; i++) {
+    const id = seatProfiles[i] ?? null;
+    const profile = id === null ? undefined : profiles.find((p) => p.id === id);
+    if (profile !== undefined) names[i] = profile.name;
+  }
   const c = saved.config;
   return {
     ...from,
