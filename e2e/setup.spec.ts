@@ -118,9 +118,8 @@ test('a long profile name ends in an ellipsis; a message shows above the start b
   const start = page.getByRole('button', { name: /^Spiel starten · / });
   const [snack, button] = await Promise.all([message.boundingBox(), start.boundingBox()]);
   expect(snack !== null && button !== null && snack.y + snack.height <= button.y).toBe(true);
-  await start.tap();
+  // The tap goes through at once; under a message that took taps it would wait 4 s for it to go.
+  await start.tap({ timeout: 2000 });
   await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
-  // The tap came through while the message was still up.
-  await expect(message).toBeVisible();
   errors.expectNone();
 });
