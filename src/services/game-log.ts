@@ -2,19 +2,6 @@ import { intMember, jsonMember, textMember } from '../models/json-member';
 import { isJsonObject, objectMembersInOrder } from './json';
 import { formatLocalDateTime, parseIsoDateTime } from './local-date-time';
 
-export interface GameLogEntryInit {
-  readonly at: Date;
-  /** Microseconds past the millisecond of `at`, 0 to 999: a Date holds whole milliseconds. */
-  readonly atMicroseconds?: number;
-  readonly gameKey: string;
-  readonly gameLabel: string;
-  readonly won: boolean;
-  readonly score: number;
-  readonly darts: number;
-  readonly gotchas: number;
-  readonly resets: number;
-}
-
 export interface GameLogEntryJson {
   at: string;
   gameKey: string;
@@ -25,6 +12,13 @@ export interface GameLogEntryJson {
   gotchas: number;
   resets: number;
 }
+
+/** What an entry is made from: its stored members, with `at` as a date. */
+export type GameLogEntryInit = Readonly<Omit<GameLogEntryJson, 'at'>> & {
+  readonly at: Date;
+  /** Microseconds past the millisecond of `at`, 0 to 999: a Date holds whole milliseconds. */
+  readonly atMicroseconds?: number;
+};
 
 /** The summary of one profile's games that share a game key. */
 export interface GameTypeStats {
