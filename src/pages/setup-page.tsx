@@ -78,18 +78,16 @@ async function restored(from: SetupState): Promise<SetupState> {
   const names = [...from.names];
   for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
   const seatProfiles = [...from.seatProfiles];
+  const profileOf = (id: string | null | undefined) =>
+    id === null || id === undefined ? undefined : profiles.find((p) => p.id === id);
   for (let i = 0; i < SEATS && i < saved.seatProfiles.length; i++) {
-    const id = saved.seatProfiles[i] ?? null;
-    const profile = id === null ? undefined : profiles.find((p) => p.id === id);
-    if (profile === undefined) continue;
-    seatProfiles[i] = profile.id;
-    names[i] = profile.name;
+    const profile = profileOf(saved.seatProfiles[i]);
+    if (profile !== undefined) seatProfiles[i] = profile.id;
   }
-  // A seat tied on screen since the last start keeps its tie, so it shows its profile's name
-  // rather than the saved one: the game is logged under that profile.
+  // Every tied seat shows its profile's name, also one tied on screen since the last start: its
+  // game is logged under that profile.
   for (let i = 0; i < SEATS; i++) {
-    const id = seatProfiles[i] ?? null;
-    const profile = id === null ? undefined : profiles.find((p) => p.id === id);
+    const profile = profileOf(seatProfiles[i]);
     if (profile !== undefined) names[i] = profile.name;
   }
   const c = saved.config;
