@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openSetup, startGame } from './support/app';
+import { openSetup, padDarts, startGame } from './support/app';
 
 async function boxes(page: Page) {
   const board = await page.getByRole('img', { name: 'Dartscheibe' }).boundingBox();
@@ -54,4 +54,11 @@ test('no serious or critical accessibility violation on the setup and game scree
   await startGame(page);
   const game = await new AxeBuilder({ page }).analyze();
   expect(serious(game)).toEqual([]);
+  // 501, 321, 141, then a bust: the banner shows.
+  const ton80 = ['T20', 'T20', 'T20'];
+  const none = ['Miss', 'Miss', 'Miss'];
+  await padDarts(page, [...ton80, ...none, ...ton80, ...none, ...ton80]);
+  await expect(page.getByText(/^Bust – /)).toBeVisible();
+  const banner = await new AxeBuilder({ page }).analyze();
+  expect(serious(banner)).toEqual([]);
 });
