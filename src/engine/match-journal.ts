@@ -1,0 +1,304 @@
+import { DartHit } from '../models/dart-hit';
+import { GameConfig, type GameConfigJson } from '../models/game-config';
+import { GameController } from './game-controller';
+
+/**
+ * The match journal: how a match began and every action the screen handed its controller, in
+ * order. Nothing derived is kept; replaying the actions through a new controller rebuilds the
+ * match exactly, undo history included.
+ */
+export const JOURNAL_VERSION = 1;
+
+const MAX_SEATS = 4;
+// A release outside the board is still a dart (a miss); the canvas ends well inside this.
+const MAX_POINT = 10;
+
+/** Where a dart was released on the board: from its centre, in playing radii, x right, y down. */
+export interface JournalPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export type JournalAction =
+  | { readonly kind: 'dart'; readonly hit: DartHit; readonly at: JournalPoint | null }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'endVisit' }
+  | { readonly kind: 'continueLeg' }
+  | { readonly kind: 'dismissBanner' };
+
+export type JournalActionKind = JournalAction['kind'];
+
+/** How a match began. */
+export interface MatchStart {
+  readonly id: string;
+  /** Local date-time without zone, as the game log writes it. */
+  readonly startedAt: string;
+  readonly config: GameConfig;
+  readonly names: readonly string[];
+  readonly seatProfiles: readonly (string | null)[];
+  readonly announce: boolean;
+}
+
+export interface MatchJournal {
+  readonly start: MatchStart;
+  readonly actions: readonly JournalAction[];
+}
+
+/**
+ * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
+ * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
+ * the next leg and a banner dismissed. Short, since a long match holds thousands.
+ */
+export type JournalActionJson =
+  | readonly ['d', number, number]
+  | readonly ['d', number, number, number, number]
+  | readonly ['u' | 'e' | 'c' | 'b'];
+
+export interface MatchJournalJson {
+  readonly version: number;
+  readonly id: string;
+  readonly startedAt: string;
+  readonly config: GameConfigJson;
+  readonly names: readonly string[];
+  readonly seatProfiles: readonly (string | null)[];
+  readonly announce: boolean;
+  readonly actions: readonly JournalActionJson[];
+}
+
+const CODES = {
+  undo: 'u',
+  endVisit: 'e',
+  continueLeg: 'c',
+  dismissBanner: 'b',
+} as const satisfies Record<Exclude<JournalActionKind, 'dart'>, string>;
+
+const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
+  u: 'undo',
+  e: 'endVisit',
+  c: 'continueLeg',
+  b: 'dismissBanner',
+};
+
+export function actionToJson(action: JournalAction): JournalActionJson {
+  if (action.kind !== 'dart') return [CODES[action.kind]];
+  const { segment, multiplier } = action.hit;
+  return action.at === null
+    ? ['d', segment, multiplier]
+    : ['d', segment, multiplier, action.at.x, action.at.y];
+}
+
+export function journalToJson(journal: MatchJournal): MatchJournalJson {
+  const { start } = journal;
+  return {
+    version: JOURNAL_VERSION,
+    id: start.id,
+    startedAt: start.startedAt,
+    config: start.config.toJson(),
+    names: [...start.names],
+    seatProfiles: [...start.seatProfiles],
+    announce: start.announce,
+    actions: journal.actions.map(actionToJson),
+  };
+}
+
+/** Why a stored journal cannot be used. */
+export type JournalFault = 'notJournal' | 'newerVersion' | 'malformed' | 'refused';
+
+export type JournalRead =
+  | { readonly ok: true; readonly journal: MatchJournal }
+  | { readonly ok: false; readonly fault: JournalFault };
+
+class Malformed extends Error {}
+
+function fail(what: string): never {
+  throw new Malformed(what);
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(json: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function text(json: Readonly<Record<string, unknown>>, key: string): string {
+  const value = own(json, key);
+  return typeof value === 'string' ? value : fail(key);
+}
+
+function isDartOnBoard(segment: number, multiplier: number): boolean {
+  if (segment === 0) return multiplier === 0;
+  if (segment === 25) return multiplier === 1 || multiplier === 2;
+  return (
+    Number.isInteger(segment) && segment >= 1 && segment <= 20 && [1, 2, 3].includes(multiplier)
+  );
+}
+
+function coordinate(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_POINT
+    ? value
+    : fail('point');
+}
+
+const hitCache = new Map<number, DartHit>();
+
+/** Darts are immutable: one object per field keeps a replayed match small. */
+function hitOf(segment: number, multiplier: number): DartHit {
+  const key = segment * 4 + multiplier;
+  let hit = hitCache.get(key);
+  if (hit === undefined) {
+    hit = new DartHit(segment, multiplier);
+    hitCache.set(key, hit);
+  }
+  return hit;
+}
+
+export function actionFromJson(json: unknown): JournalAction {
+  if (!Array.isArray(json) || json.length === 0) fail('action');
+  const [code, segment, multiplier, x, y] = json as unknown[];
+  if (code !== 'd') {
+    const kind = typeof code === 'string' && json.length === 1 ? KINDS[code] : undefined;
+    return kind === undefined ? fail('action') : { kind };
+  }
+  if (json.length !== 3 && json.length !== 5) fail('dart');
+  if (typeof segment !== 'number' || typeof multiplier !== 'number') fail('dart');
+  if (!isDartOnBoard(segment, multiplier)) fail('dart');
+  const at = json.length === 5 ? { x: coordinate(x), y: coordinate(y) } : null;
+  return { kind: 'dart', hit: hitOf(segment, multiplier), at };
+}
+
+function configFrom(json: unknown): GameConfig {
+  if (!isObject(json)) fail('config');
+  const config = GameConfig.fromJson(json);
+  // Only what the game itself wrote: a value the constructor would have mended is not ours.
+  const written = config.toJson();
+  for (const [key, value] of Object.entries(written)) {
+    if (own(json, key) !== value) fail('config');
+  }
+  const inRange = (n: number, max: number): boolean => n >= 1 && n <= max;
+  if (!inRange(config.startScore, 9999) || !inRange(config.legsToWin, 9)) fail('config');
+  if (!inRange(config.highScoreRounds, 99)) fail('config');
+  return config;
+}
+
+function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
+  const names = own(json, 'names');
+  if (!Array.isArray(names) || names.length < 1 || names.length > MAX_SEATS) fail('names');
+  if (!names.every((n) => typeof n === 'string')) fail('names');
+  const seatProfiles = own(json, 'seatProfiles');
+  if (!Array.isArray(seatProfiles) || seatProfiles.length > names.length) fail('seatProfiles');
+  if (!seatProfiles.every((p) => p === null || typeof p === 'string')) fail('seatProfiles');
+  const announce = own(json, 'announce');
+  if (typeof announce !== 'boolean') fail('announce');
+  const id = text(json, 'id');
+  if (id === '') fail('id');
+  return {
+    id,
+    startedAt: text(json, 'startedAt'),
+    config: configFrom(own(json, 'config')),
+    names: [...names],
+    seatProfiles: [...(seatProfiles as (string | null)[])],
+    announce,
+  };
+}
+
+/** Reads a stored journal without replaying it; never throws. */
+export function readJournal(json: unknown): JournalRead {
+  if (!isObject(json) || typeof own(json, 'version') !== 'number') {
+    return { ok: false, fault: 'notJournal' };
+  }
+  const version = own(json, 'version') as number;
+  if (version > JOURNAL_VERSION) return { ok: false, fault: 'newerVersion' };
+  if (version !== JOURNAL_VERSION) return { ok: false, fault: 'malformed' };
+  try {
+    const start = startFrom(json);
+    const actions = own(json, 'actions');
+    if (!Array.isArray(actions)) fail('actions');
+    return { ok: true, journal: { start, actions: actions.map(actionFromJson) } };
+  } catch (error) {
+    // GameConfig.fromJson fails with a TypeError on members of the wrong kind.
+    if (error instanceof Malformed || error instanceof TypeError || error instanceof RangeError) {
+      return { ok: false, fault: 'malformed' };
+    }
+    throw error;
+  }
+}
+
+/** Sees each action just before and just after it reaches the controller. */
+export interface ActionObserver {
+  beforeAction?(action: JournalAction, game: GameController): void;
+  afterAction?(action: JournalAction, game: GameController, accepted: boolean): void;
+}
+
+/**
+ * Hands actions to one controller and tells whether it took them: the controller notifies once
+ * for every operation it carries out and never for one it ignores.
+ */
+export class ActionRunner {
+  readonly game: GameController;
+  #notifications = 0;
+  readonly #observers: ActionObserver[] = [];
+
+  constructor(game: GameController) {
+    this.game = game;
+    game.addListener(() => {
+      this.#notifications += 1;
+    });
+  }
+
+  observe(observer: ActionObserver): () => void {
+    this.#observers.push(observer);
+    return () => {
+      const i = this.#observers.indexOf(observer);
+      if (i >= 0) this.#observers.splice(i, 1);
+    };
+  }
+
+  /** True when the controller carried the action out. */
+  run(action: JournalAction): boolean {
+    const { game } = this;
+    for (const o of this.#observers) o.beforeAction?.(action, game);
+    const before = this.#notifications;
+    switch (action.kind) {
+      case 'dart':
+        game.throwDart(action.hit);
+        break;
+      case 'undo':
+        game.undo();
+        break;
+      case 'endVisit':
+        game.endVisitEarly();
+        break;
+      case 'continueLeg':
+        game.continueAfterLeg();
+        break;
+      case 'dismissBanner':
+        game.dismissBanner();
+        break;
+    }
+    const accepted = this.#notifications !== before;
+    for (const o of this.#observers) o.afterAction?.(action, game, accepted);
+    return accepted;
+  }
+}
+
+export function newController(start: MatchStart): GameController {
+  return new GameController(start.config, start.names, start.seatProfiles);
+}
+
+/**
+ * Replays the journal through a new controller; null when the controller refuses an action,
+ * which no journal the game wrote contains. Observers see every action as it is replayed.
+ */
+export function replayJournal(
+  journal: MatchJournal,
+  observers: readonly ActionObserver[] = [],
+): ActionRunner | null {
+  const runner = new ActionRunner(newController(journal.start));
+  for (const o of observers) runner.observe(o);
+  for (const action of journal.actions) {
+    if (!runner.run(action)) return null;
+  }
+  return runner;
+}
