@@ -57,6 +57,14 @@ export function SetupPage() {
     });
   }, [loaded]);
 
+  // The game stores its voice switch for the games after it. Only that flag is taken back: what
+  // else the game stores is not on this screen, and the other choices here stay as they are.
+  const showStoredAnnounce = async (): Promise<void> => {
+    const stored = await SettingsStore.load();
+    if (!alive.current || stored === null) return;
+    update(() => ({ announce: stored.announce }));
+  };
+
   const chooseTile = (tile: GameTile): void => {
     update((s) => {
       const startScore = tile.startScore ?? s.startScore;
@@ -82,7 +90,7 @@ export function SetupPage() {
       if (!alive.current) return;
       if (!saved) snack(SETTINGS_NOT_SAVED);
       const { GamePage } = module;
-      void page.push(
+      const played = page.push(
         <GamePage
           config={config}
           names={names}
@@ -90,6 +98,8 @@ export function SetupPage() {
           seatProfiles={seatProfiles}
         />,
       );
+      // After a refused save the stored flag may be older than the choice made here.
+      if (saved) void played.then(showStoredAnnounce);
     } catch {
       // Only the game screen's code can fail to arrive here (offline before it was cached).
     } finally {
