@@ -260,6 +260,15 @@ describe('a dart entered by touch', () => {
     expect(log).toEqual(expected);
   });
 
+  // Chromium makes a fling of a slide lifted in motion and then drops the next tap on the page.
+  test.each([
+    ['enabled', true],
+    ['disabled', false],
+  ] as const)('the board, %s, cancels its own touches so the browser makes no fling', (_n, on) => {
+    const { canvas } = renderBoard(on);
+    expect([fireEvent.touchStart(canvas), fireEvent.touchMove(canvas)]).toEqual([false, false]);
+  });
+
   test('the mouse and the pen work too; a right click does not', () => {
     const { canvas } = renderBoard();
     play(
@@ -399,5 +408,6 @@ describe('the board inside a game that redraws on every dart', () => {
     expect(frames.size).toBe(0);
     fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
     expect(log).toEqual([]);
+    expect([fireEvent.touchStart(canvas), fireEvent.touchMove(canvas)]).toEqual([true, true]);
   });
 });

@@ -214,6 +214,11 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     requestDraw();
   };
 
+  // Pointer events still arrive; only the browser's own gestures on the canvas are called off.
+  const holdTouch = (e: TouchEvent): void => {
+    if (e.cancelable) e.preventDefault();
+  };
+
   const observer = new ResizeObserver(resize);
   try {
     observer.observe(canvas, { box: 'device-pixel-content-box' });
@@ -228,6 +233,10 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     listen(canvas, 'pointercancel', onCancel),
     listen(canvas, 'lostpointercapture', onCancel),
     listen(canvas, 'contextrestored', restored),
+    // Not passive, so they can cancel: Chromium takes a slide lifted in motion for a fling and
+    // then drops the next tap anywhere on the page, unless the touch was cancelled here.
+    listen(canvas, 'touchstart', holdTouch, { passive: false }),
+    listen(canvas, 'touchmove', holdTouch, { passive: false }),
     // Captured, so a scroll of any container that moves the board re-measures it.
     listen(window, 'scroll', measure, { capture: true, passive: true }),
     listen(window, 'resize', measure),
