@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MutableRef } from 'preact/hooks';
 import { BoardGeometry } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
-import { BoardPainter, boardLayout, type BoardPoint, type BoardSize } from './dartboard-paint';
+import { BoardPainter } from './dartboard-paint';
+import { boardLayout, type BoardSize, type TouchPoint } from './dartboard-picture';
 import './dartboard.css';
 
 export interface DartboardProps {
@@ -61,7 +62,7 @@ interface BoardInputs {
   readonly onHit: (hit: DartHit) => void;
 }
 
-function samePoint(a: BoardPoint | null, b: BoardPoint | null): boolean {
+function samePoint(a: TouchPoint | null, b: TouchPoint | null): boolean {
   return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
 }
 
@@ -82,9 +83,9 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
   let left = 0;
   let top = 0;
   let pendingHit: DartHit | null = null;
-  let touchPoint: BoardPoint | null = null;
+  let touchPoint: TouchPoint | null = null;
   let drawnHit: DartHit | null = null;
-  let drawnPoint: BoardPoint | null = null;
+  let drawnPoint: TouchPoint | null = null;
   let drawnSize: BoardSize | null = null;
   let frame = 0;
   let prefetching = 0;
