@@ -196,6 +196,28 @@ for (const [width, height] of [
   });
 }
 
+for (const [width, height] of [
+  [1280, 800],
+  [800, 1280],
+] as const) {
+  test(`held on D20 at ${String(width)}×${String(height)}, the bubble leaves the finger's bed in sight`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    const errors = await openGame(page);
+    const d20 = bedPoint(await boardBox(page), 20, 2);
+    const touch = new Touchscreen(page);
+    await touch.down(0, d20);
+    expect(await pixelAt(page, d20)).toEqual(LIT_RED);
+    await page.screenshot({
+      path: testInfo.outputPath(`bubble-d20-${String(width)}x${String(height)}.png`),
+    });
+    await touch.up(0);
+    await expectVisit(page, ['D20'], 40);
+    errors.expectNone();
+  });
+}
+
 test('turning the tablet during a visit: the board follows, and darts land where it is drawn', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { SECTOR_ORDER } from '../engine/board-geometry';
 import { DartHit } from '../models/dart-hit';
 import { bubbleBox, lerpArgb, paintPending } from './dartboard-pending';
 import { bedUnder, CX, CY, H, R, W, type Arc } from './test-support/board-marks';
@@ -84,13 +85,75 @@ describe('the callout bubble', () => {
   test.each([
     ['centred 0.28 R above the touch point', { x: 300, y: 150 }, 300, 150 - 0.28 * R],
     ['above the board centre without a touch point', null, CX, CY - 0.28 * R],
-    // On the printed 20 the bubble would leave the top of the view, where a canvas cannot draw.
-    ['kept inside the view at its top edge', { x: CX, y: CY - 1.11 * R }, CX, 30],
+    // On the printed 20 there is no room above: beside the finger, and inside the view, where
+    // alone a canvas can draw.
+    ['put beside the finger at the top edge', { x: CX, y: CY - 1.11 * R }, CX - 24 - 50, 30],
     ['kept inside the view at its left edge', { x: 10, y: CY }, 50, CY - 0.28 * R],
   ] as const)('is %s', (_name, touch, centreX, centreY) => {
     const box = bubbleBox(W, H, touch, 72, 44);
     expect({ width: box.width, height: box.height }).toEqual({ width: 100, height: 60 });
     expect(box.x + box.width / 2).toBeCloseTo(centreX, 6);
     expect(box.y + box.height / 2).toBeCloseTo(centreY, 6);
+  });
+});
+
+describe('the bubble and the finger', () => {
+  /** The point `r` (in R) out along the middle of `segment`'s sector. */
+  const on = (segment: number, r: number) => {
+    const a = (SECTOR_ORDER.indexOf(segment) * Math.PI) / 10 - Math.PI / 2;
+    return { x: CX + r * R * Math.cos(a), y: CY + r * R * Math.sin(a) };
+  };
+
+  // The bubble is 100 × 60 and its centre would be 0.28 R (44.8) above the finger, so it fits
+  // above only where the finger is at least 74.8 from the top.
+  test.each([
+    ['on treble 20', 'above', on(20, 0.65)],
+    ['on the board centre', 'above', { x: CX, y: CY }],
+    ['just low enough for room above', 'above', { x: CX, y: 75 }],
+    ['just too high for room above', 'left of', { x: CX, y: 74 }],
+    ['on double 20', 'left of', on(20, 0.976)],
+    ['on the printed 20', 'left of', on(20, 1.11)],
+    ['on double 5', 'left of', on(5, 0.976)],
+    ['on double 1', 'left of', on(1, 0.976)],
+    ['on the printed 12', 'left of', on(12, 1.11)],
+    ['at the very top of the view', 'left of', { x: CX, y: 0 }],
+    ['in the top left corner', 'right of', { x: 8, y: 6 }],
+    ['near the left edge, too close for the left side', 'right of', { x: 120, y: 30 }],
+    ['in the top right corner', 'left of', { x: W - 8, y: 6 }],
+    ['at the left edge, room above', 'above', { x: 4, y: CY }],
+    ['at the right edge, room above', 'above', { x: W - 4, y: CY }],
+  ] as const)('%s: the bubble is %s the contact point, clear of it', (_name, side, touch) => {
+    const box = bubbleBox(W, H, touch, 72, 44);
+    const right = box.x + box.width;
+    const bottom = box.y + box.height;
+    const where =
+      right <= touch.x
+        ? 'left of'
+        : box.x >= touch.x
+          ? 'right of'
+          : bottom <= touch.y
+            ? 'above'
+            : 'over';
+    expect(where).toBe(side);
+    // Beside, its near edge keeps half a fingertip's width from the contact point; above, the
+    // gap that its lift of 0.28 R leaves.
+    const gap = Math.max(box.x - touch.x, touch.x - right, box.y - touch.y, touch.y - bottom);
+    expect(gap).toBeGreaterThanOrEqual(side === 'above' ? 0.28 * R - 30 - 1e-9 : 24);
+    expect([box.x >= 0, box.y >= 0, right <= W, bottom <= H]).toEqual([true, true, true, true]);
+
+    // As painted, on the device-pixel grid and with its outline, a D20 there misses it too.
+    const drawn = paintPending(new RecordingContext(), W, H, new DartHit(20, 2), touch, 2).at(-1);
+    const over =
+      drawn !== undefined &&
+      touch.x >= drawn.x &&
+      touch.x <= drawn.x + drawn.width &&
+      touch.y >= drawn.y &&
+      touch.y <= drawn.y + drawn.height;
+    expect(over).toBe(false);
+  });
+
+  test('beside the finger, its bottom edge is level with the contact point where there is room', () => {
+    const box = bubbleBox(W, H, { x: CX, y: 70 }, 72, 44);
+    expect([box.x + box.width, box.y + box.height]).toEqual([CX - 24, 70]);
   });
 });

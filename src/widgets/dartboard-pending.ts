@@ -25,6 +25,8 @@ const BUBBLE_CORNER = 14;
 export const BUBBLE_STROKE = 1.5;
 const BUBBLE_PAD_X = 14;
 const BUBBLE_PAD_Y = 8;
+/** How far beside the finger the bubble keeps its near edge: half a fingertip's width. */
+const FINGER_CLEARANCE = 24;
 const BUBBLE_FILL = cssColor(0xff000000, 0.78);
 const GOLD_CSS = cssColor(gold);
 const WHITE_CSS = cssColor(WHITE);
@@ -82,8 +84,10 @@ export function bubbleSize(textWidth: number, textHeight: number): Rect {
 }
 
 /**
- * Centred 0.28 R above the touch point (above the centre without one). A canvas cannot draw past
- * its own box, so a bubble that would leave the view's area is moved back inside it.
+ * Centred 0.28 R above the touch point (above the centre without one), where it fits inside the
+ * view: a canvas cannot draw past its own box. Where it does not, it goes beside the finger, on
+ * the left unless that leaves the view, its bottom level with the contact point: never under the
+ * fingertip, over the bed it names.
  */
 export function bubbleBox(
   width: number,
@@ -94,14 +98,16 @@ export function bubbleBox(
 ): Rect {
   const { cx, cy, radius } = boardLayout(width, height);
   const { width: w, height: h } = bubbleSize(textWidth, textHeight);
-  const centreX = touch?.x ?? cx;
-  const centreY = (touch?.y ?? cy) - BUBBLE_LIFT * radius;
-  return {
-    x: clamp(centreX - w / 2, 0, width - w),
-    y: clamp(centreY - h / 2, 0, height - h),
-    width: w,
-    height: h,
-  };
+  const x = touch?.x ?? cx;
+  const y = touch?.y ?? cy;
+  const top = y - BUBBLE_LIFT * radius - h / 2;
+  if (touch === null || top >= 0) {
+    return { x: clamp(x - w / 2, 0, width - w), y: clamp(top, 0, height - h), width: w, height: h };
+  }
+  const left = x - FINGER_CLEARANCE - w;
+  const right = x + FINGER_CLEARANCE;
+  const side = left >= 0 || (right + w > width && x > width - x) ? left : right;
+  return { x: clamp(side, 0, width - w), y: clamp(y - h, 0, height - h), width: w, height: h };
 }
 
 function clamp(v: number, lo: number, hi: number): number {
