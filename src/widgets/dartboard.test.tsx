@@ -306,6 +306,69 @@ describe('a dart entered by touch', () => {
   });
 });
 
+describe('where a dart was entered', () => {
+  function renderRecording() {
+    const entered: [string, { x: number; y: number }][] = [];
+    render(<Dartboard onHit={(hit, at) => entered.push([hit.label, at])} enabled />);
+    observers[0]?.resize(BOX.width, BOX.height);
+    const canvas = screen.getByRole<HTMLCanvasElement>('img', { name: 'Dartscheibe' });
+    return { canvas, entered };
+  }
+
+  const page = (x: number, y: number) => ({ clientX: 300 + x, clientY: 250 + y });
+
+  test.each<[string, readonly Step[], [string, { x: number; y: number }]]>([
+    ['a tap on the bull', [['down', 1, BULL]], ['Bull', { x: 0, y: 0 }]],
+    ['a tap on T20, straight up', [['down', 1, T20]], ['T20', { x: 0, y: -0.65 }]],
+    ['a tap on the printed 20', [['down', 1, PRINTED_20]], ['S20', { x: 0, y: -1.11 }]],
+    ['right and down are positive', [['down', 1, page(80, 40)]], ['S10', { x: 0.5, y: 0.25 }]],
+    [
+      'rounded to thousandths',
+      [['down', 1, page(-12.34, 56.78)]],
+      ['S19', { x: -0.077, y: 0.355 }],
+    ],
+    [
+      'slid from T20 to S1: where S1 was found',
+      [
+        ['down', 1, T20],
+        ['move', 1, S1],
+      ],
+      ['S1', { x: 0.247, y: -0.761 }],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [...steps, ['up', 1]]);
+    expect(entered).toEqual([expected]);
+  });
+
+  test('moves within one frame: the dart and its point both from the last one', () => {
+    const { canvas, entered } = renderRecording();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...D16 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
+    expect(entered).toEqual([['S1', { x: 0.247, y: -0.761 }]]);
+  });
+
+  test('a resize between the last move and the lift parts neither: both as found', () => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [['down', 1, T20]]);
+    observers[0]?.resize(BOX.width, BOX.height - 100);
+    play(canvas, [['up', 1]]);
+    expect(entered).toEqual([['T20', { x: 0, y: -0.65 }]]);
+  });
+
+  test('a release off the board gives no dart and no point', () => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [
+      ['down', 1, T20],
+      ['move', 1, OFF_BOARD],
+      ['up', 1],
+    ]);
+    expect(entered).toEqual([]);
+  });
+});
+
 describe('what the board shows during a touch', () => {
   test('the bubble follows the finger from T20 to S1 and goes on release', () => {
     const { canvas, screenContext } = renderBoard();
