@@ -199,6 +199,8 @@ for (const [width, height] of [
 for (const [width, height] of [
   [1280, 800],
   [800, 1280],
+  [1024, 600],
+  [600, 1024],
 ] as const) {
   test(`held on D20 at ${String(width)}×${String(height)}, the bubble leaves the finger's bed in sight`, async ({
     page,
