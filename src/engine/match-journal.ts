@@ -1,5 +1,6 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
+import type { BoardPoint } from './board-geometry';
 import { GameController } from './game-controller';
 
 /**
@@ -13,11 +14,8 @@ const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
 const MAX_POINT = 10;
 
-/** Where a dart was released on the board: from its centre, in playing radii, x right, y down. */
-export interface JournalPoint {
-  readonly x: number;
-  readonly y: number;
-}
+/** Where a board dart was released: from the centre in playing radii, x right, y down. */
+export type JournalPoint = BoardPoint;
 
 export type JournalAction =
   | { readonly kind: 'dart'; readonly hit: DartHit; readonly at: JournalPoint | null }
