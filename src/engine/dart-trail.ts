@@ -68,7 +68,10 @@ const NO_TOTALS: SeatTotals = Object.freeze({ darts: 0, points: 0, marks: 0, adv
 // the controller can undo.
 const STEPS_KEPT = 250;
 
-/** Can one dart finish `rest`: a double under double-out, also a treble under master-out. */
+/**
+ * Can one dart finish `rest`: a double (the bull among them) always, under master-out a treble
+ * too, under straight-out any dart; before a double in opens, only the opening double.
+ */
 export function finishableWithOne(rest: number, outRule: OutRule, opened: boolean): boolean {
   if (rest === 50 || (rest >= 2 && rest <= 40 && rest % 2 === 0)) return true;
   // Not yet in under double in: only the opening double can also finish.
