@@ -134,6 +134,18 @@ describe('match journal', () => {
     expect(reach.boardDarts).toBeGreaterThan(60);
   }, 60_000);
 
+  test("observers have heard of an action before the controller's other listeners run", () => {
+    const runner = new ActionRunner(newController(startOf(new GameConfig({ type: 'cricket' }), 2)));
+    const heard: string[] = [];
+    runner.observe({
+      afterAction: (action, _game, taken) => heard.push(`${action.kind} ${taken}`),
+    });
+    runner.game.subscribe(() => heard.push('listener'));
+    runner.run({ kind: 'dart', hit: new DartHit(20, 3), at: null });
+    runner.run({ kind: 'continueLeg' });
+    expect(heard).toEqual(['dart true', 'listener', 'continueLeg false']);
+  });
+
   test('board points and pad darts keep their form through storage', () => {
     const start = startOf(GameConfig.x01(501, 'straight', 1, 'double'), 2);
     const actions: JournalAction[] = [

@@ -231,17 +231,23 @@ export interface ActionObserver {
 
 /**
  * Hands actions to one controller and tells whether it took them: the controller notifies once
- * for every operation it carries out and never for one it ignores.
+ * for every operation it carries out and never for one it ignores. Observers hear of a taken
+ * action from the runner's own listener, the controller's first, so every other listener already
+ * reads their updated state.
  */
 export class ActionRunner {
   readonly game: GameController;
-  #notifications = 0;
+  #running: JournalAction | null = null;
+  #taken = false;
   readonly #observers: ActionObserver[] = [];
 
   constructor(game: GameController) {
     this.game = game;
     game.addListener(() => {
-      this.#notifications += 1;
+      const action = this.#running;
+      if (action === null || this.#taken) return;
+      this.#taken = true;
+      for (const o of this.#observers) o.afterAction?.(action, game, true);
     });
   }
 
@@ -257,27 +263,33 @@ export class ActionRunner {
   run(action: JournalAction): boolean {
     const { game } = this;
     for (const o of this.#observers) o.beforeAction?.(action, game);
-    const before = this.#notifications;
-    switch (action.kind) {
-      case 'dart':
-        game.throwDart(action.hit);
-        break;
-      case 'undo':
-        game.undo();
-        break;
-      case 'endVisit':
-        game.endVisitEarly();
-        break;
-      case 'continueLeg':
-        game.continueAfterLeg();
-        break;
-      case 'dismissBanner':
-        game.dismissBanner();
-        break;
+    this.#running = action;
+    this.#taken = false;
+    try {
+      switch (action.kind) {
+        case 'dart':
+          game.throwDart(action.hit);
+          break;
+        case 'undo':
+          game.undo();
+          break;
+        case 'endVisit':
+          game.endVisitEarly();
+          break;
+        case 'continueLeg':
+          game.continueAfterLeg();
+          break;
+        case 'dismissBanner':
+          game.dismissBanner();
+          break;
+      }
+    } finally {
+      this.#running = null;
     }
-    const accepted = this.#notifications !== before;
-    for (const o of this.#observers) o.afterAction?.(action, game, accepted);
-    return accepted;
+    // Set by the listener during the call, which the compiler cannot see.
+    const taken = this.#taken as boolean;
+    if (!taken) for (const o of this.#observers) o.afterAction?.(action, game, false);
+    return taken;
   }
 }
 
