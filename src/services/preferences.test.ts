@@ -5,6 +5,7 @@ import { BACKINGS, failingFactory, freshRecords } from './test-support/stored-pr
 import type { StoredRecords } from './test-support/stored-prefs';
 import { connect } from './test-support/preference-handles';
 import { Preferences } from './preferences';
+import { DB_VERSION } from './preferences-database';
 
 /** A Storage whose reads or writes can be made to fail as a blocked or full browser store does. */
 class MemoryStorage implements Storage {
@@ -280,7 +281,7 @@ describe('opening', () => {
     [
       'the database is of a later version',
       async () => {
-        (await openDB('kerbo', 2)).close();
+        (await openDB('kerbo', DB_VERSION + 1)).close();
       },
     ],
   ])('falls back to localStorage when %s', async (_, breakDatabase) => {

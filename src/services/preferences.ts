@@ -1,3 +1,5 @@
+import { MatchesUnavailable } from './match-record';
+import type { MatchRecords } from './match-record';
 import { KeyBroadcast } from './preferences-broadcast';
 import { DatabaseStore, openDatabase } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
@@ -121,12 +123,15 @@ export class Preferences {
   static #shared: Promise<Preferences> | null = null;
 
   readonly #store: Store;
+  /** The same store where it is the database, which also holds the match journals. */
+  readonly #database: DatabaseStore | null;
   readonly #copy: Map<string, unknown>;
   readonly #broadcast: KeyBroadcast;
   readonly #refreshes = new Map<string, number>();
 
   private constructor(store: Store, copy: Map<string, unknown>) {
     this.#store = store;
+    this.#database = store instanceof DatabaseStore ? store : null;
     this.#copy = copy;
     this.#broadcast = new KeyBroadcast((key) => {
       this.#refresh(key);
@@ -215,28 +220,65 @@ export class Preferences {
     return this.#transact((records) => step(accessTo(records)), options);
   }
 
-  async #transact<T>(
+  /**
+   * Runs `step` on the match journals alone, in one transaction of `mode`. Rejects with
+   * MatchesUnavailable where the texts are kept in localStorage.
+   */
+  matches<T>(
+    mode: IDBTransactionMode,
+    step: (matches: MatchRecords) => Promise<T>,
+    { durability = 'default' }: WriteOptions = {},
+  ): Promise<T> {
+    const database = this.#database;
+    if (database === null) return Promise.reject(new MatchesUnavailable());
+    return database.transactMatches(mode, step, durability);
+  }
+
+  /**
+   * Runs `step` on the stored texts and the match journals in one read-write transaction, whose
+   * writes to both are committed together or not at all; the copy and the other tabs learn of
+   * its texts as after `update`. `step` must wait on nothing but its two arguments. Rejects with
+   * MatchesUnavailable where the texts are kept in localStorage.
+   */
+  updateWithMatches<T>(
+    step: (stored: StoredAccess, matches: MatchRecords) => Promise<T>,
+    { durability = 'default' }: WriteOptions = {},
+  ): Promise<T> {
+    const database = this.#database;
+    if (database === null) return Promise.reject(new MatchesUnavailable());
+    return this.#tracked((track) =>
+      database.transactBoth(
+        (records, matches) => step(accessTo(track(records)), matches),
+        durability,
+      ),
+    );
+  }
+
+  #transact<T>(
     step: (records: Records) => Promise<T>,
     { durability = 'default' }: WriteOptions,
   ): Promise<T> {
+    return this.#tracked((track) =>
+      this.#store.transact((records) => step(track(records)), durability),
+    );
+  }
+
+  /** Runs a transaction whose records `track` wraps, then updates the copy and tells the tabs. */
+  async #tracked<T>(run: (track: (records: Records) => Records) => Promise<T>): Promise<T> {
     const seen = new Map<string, unknown>();
     const changed = new Map<string, unknown>();
-    const result = await this.#store.transact(
-      (records) =>
-        step({
-          get: async (key) => {
-            const value = await records.get(key);
-            if (!changed.has(key)) seen.set(key, value);
-            return value;
-          },
-          getRange: (lower, upper) => records.getRange(lower, upper),
-          put: async (key, value) => {
-            await records.put(key, value);
-            changed.set(key, value);
-          },
-        }),
-      durability,
-    );
+    const result = await run((records) => ({
+      get: async (key) => {
+        const value = await records.get(key);
+        if (!changed.has(key)) seen.set(key, value);
+        return value;
+      },
+      getRange: (lower, upper) => records.getRange(lower, upper),
+      put: async (key, value) => {
+        await records.put(key, value);
+        changed.set(key, value);
+      },
+    }));
     for (const [key, value] of [...seen, ...changed]) this.#remember(key, value);
     for (const key of changed.keys()) this.#broadcast.post(key);
     return result;
