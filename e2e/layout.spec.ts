@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openSetup, padDarts, startGame } from './support/app';
+import { card, openSetup, padDarts, setPlayers, startGame } from './support/app';
+import { box, inputBoxes, overlaps } from './support/inputs';
 
 async function boxes(page: Page) {
   const board = await page.getByRole('img', { name: 'Dartscheibe' }).boundingBox();
@@ -61,4 +62,60 @@ test('no serious or critical accessibility violation on the setup and game scree
   await expect(page.getByText(/^Bust – /)).toBeVisible();
   const banner = await new AxeBuilder({ page }).analyze();
   expect(serious(banner)).toEqual([]);
+});
+
+test.describe('a banner comes and goes without moving a key, the board or a card', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [800, 1280],
+  ] as const) {
+    test(`${width}×${height}: a bust and a leg won`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openSetup(page);
+      await page.getByRole('button', { name: /^301\b/ }).click();
+      await page
+        .getByRole('group', { name: 'Legs' })
+        .getByRole('button', { name: 'First to 2' })
+        .click();
+      await setPlayers(page, ['Anna', 'Ben']);
+      await startGame(page);
+      const layout = async () => ({
+        inputs: await inputBoxes(page),
+        cards: [await box(card(page, 'Anna')), await box(card(page, 'Ben'))],
+      });
+      // The banner lies in a polite live region, the one that holds its action.
+      const banner = (action: string) =>
+        page.locator('[aria-live="polite"]', {
+          has: page.getByRole('button', { name: action, exact: true }),
+        });
+      const clearOfCards = async (action: string) => {
+        const strip = await box(banner(action));
+        const { cards } = await layout();
+        expect(cards.filter((c) => overlaps(c, strip))).toEqual([]);
+      };
+
+      await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss']);
+      const still = await layout();
+
+      // 121 less 120 leaves 1 under double out.
+      await padDarts(page, ['T20', 'T20']);
+      await expect(banner('OK')).toHaveText(/^Bust – Aufnahme von Anna zählt nicht/);
+      expect(await layout()).toEqual(still);
+      await clearOfCards('OK');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(banner('OK')).toHaveCount(0);
+      expect(await layout()).toEqual(still);
+
+      await padDarts(page, ['Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
+      await expect(banner('Weiter')).toContainText('Anna gewinnt das Leg  ·  1:0');
+      expect(await layout()).toEqual(still);
+      await clearOfCards('Weiter');
+      await page.screenshot({ path: `test-results/banner-${width}x${height}.png` });
+      // A tap anywhere on the strip goes on to the next leg.
+      await page.getByText('Anna gewinnt das Leg  ·  1:0').click();
+      await expect(banner('Weiter')).toHaveCount(0);
+      await expect(card(page, 'Anna')).toContainText('301');
+      expect(await layout()).toEqual(still);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { mdiHistory, mdiStar } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
 import { memo } from '../ui/memo';
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
@@ -12,6 +13,8 @@ import './score-header.css';
 export interface ScoreHeaderProps {
   readonly game: GameController;
   readonly onPlayerTap: (seat: number) => void;
+  /** Laid over the visit row in its box, so that what it shows comes and goes moving nothing. */
+  readonly notice?: ComponentChildren;
 }
 
 function scoreText(config: GameConfig, player: PlayerState): string {
@@ -36,7 +39,7 @@ function marksKey(player: PlayerState): string {
  * Player cards and the visit row, read from the controller at each redraw. The pieces take plain
  * values, so a dart redraws only the card whose figures it changed and the visit row.
  */
-export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
+export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
   useGame(game);
   const latestTap = useRef(onPlayerTap);
   latestTap.current = onPlayerTap;
@@ -66,13 +69,16 @@ export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
           />
         ))}
       </div>
-      <VisitRow
-        status={game.statusLine}
-        first={visit[0]?.label ?? null}
-        second={visit[1]?.label ?? null}
-        third={visit[2]?.label ?? null}
-        total={game.visitTotal}
-      />
+      <div class="score-header__visit">
+        <VisitRow
+          status={game.statusLine}
+          first={visit[0]?.label ?? null}
+          second={visit[1]?.label ?? null}
+          third={visit[2]?.label ?? null}
+          total={game.visitTotal}
+        />
+        {notice === undefined ? null : <div class="score-header__notice">{notice}</div>}
+      </div>
     </div>
   );
 }
