@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { card, openSetup, padDarts, setPlayers, startGame } from './support/app';
-import { box, inputBoxes, overlaps } from './support/inputs';
+import { box, inputBoxes, inside, overlaps, PAD_KEYS } from './support/inputs';
 
 async function boxes(page: Page) {
   const board = await page.getByRole('img', { name: 'Dartscheibe' }).boundingBox();
@@ -62,6 +62,71 @@ test('no serious or critical accessibility violation on the setup and game scree
   await expect(page.getByText(/^Bust – /)).toBeVisible();
   const banner = await new AxeBuilder({ page }).analyze();
   expect(serious(banner)).toEqual([]);
+});
+
+const TABLETS = [
+  [1024, 600],
+  [600, 1024],
+  [1280, 800],
+  [800, 1280],
+] as const;
+
+interface Lineup {
+  readonly title: string;
+  readonly game: string;
+  readonly names: readonly string[];
+  /** Darts that change the cards' figures and marks. */
+  readonly darts: readonly string[];
+}
+
+const LINEUPS: readonly Lineup[] = [
+  { title: 'X01, two players', game: '501', names: ['Anna', 'Ben'], darts: ['T20', 'T20', 'T20'] },
+  {
+    title: 'Cricket, four players',
+    game: 'Cricket',
+    names: ['Anna', 'Ben', 'Carla', 'Dieter'],
+    darts: ['T20', 'D19', '25', 'T20', 'T19', 'BULL'],
+  },
+];
+
+test.describe('every key and the board fit whole on a tablet, and stay put', () => {
+  for (const [width, height] of TABLETS) {
+    for (const lineup of LINEUPS) {
+      test(`${width}×${height}, ${lineup.title}`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await openSetup(page);
+        await page.getByRole('button', { name: new RegExp(`^${lineup.game}\\b`) }).click();
+        await setPlayers(page, lineup.names);
+        await startGame(page);
+
+        const boxes = await inputBoxes(page);
+        const screen = { x: 0, y: 0, width, height };
+        const offScreen = [...boxes].filter(([, b]) => !inside(b, screen)).map(([name]) => name);
+        expect(offScreen).toEqual([]);
+        const all = [...boxes];
+        const overlapping = all.flatMap(([a, boxA], i) =>
+          all
+            .slice(i + 1)
+            .filter(([, boxB]) => overlaps(boxA, boxB))
+            .map(([b]) => `${a} over ${b}`),
+        );
+        expect(overlapping).toEqual([]);
+        // Still a finger's size.
+        const keys = PAD_KEYS.map((name) => boxes.get(name)).filter((b) => b !== undefined);
+        expect(Math.min(...keys.map((b) => Math.min(b.width, b.height)))).toBeGreaterThanOrEqual(
+          44,
+        );
+
+        // Scores and marks that come with the darts move nothing a player taps.
+        await padDarts(page, lineup.darts);
+        await expect(page.getByText('= 0', { exact: true })).toBeVisible();
+        expect(await inputBoxes(page)).toEqual(boxes);
+        await page.screenshot({
+          path: `test-results/fit-${lineup.game}-${width}x${height}.png`,
+        });
+      });
+    }
+  }
 });
 
 test.describe('a banner comes and goes without moving a key, the board or a card', () => {
