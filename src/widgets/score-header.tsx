@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { memo } from '../ui/memo';
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
+import { statusParts } from '../engine/status-line';
 import { GameType, type GameConfig } from '../models/game-config';
 import { CRICKET_NUMBERS, type PlayerState } from '../models/player-state';
 import { Icon } from '../ui/icon';
@@ -50,6 +51,7 @@ export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
   const { config, players, visit } = game;
   const cricket = config.type === GameType.cricket;
   const activeSeat = game.finished ? -1 : game.current;
+  const status = statusParts(game);
 
   return (
     <div class={`score-header${cricket ? ' score-header--cricket' : ''}`}>
@@ -71,7 +73,8 @@ export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
       </div>
       <div class="score-header__visit">
         <VisitRow
-          status={game.statusLine}
+          statusName={status.name}
+          statusRest={status.rest}
           first={visit[0]?.label ?? null}
           second={visit[1]?.label ?? null}
           third={visit[2]?.label ?? null}
@@ -159,18 +162,24 @@ function CricketMarks({ marks }: { readonly marks: string }) {
 }
 
 interface VisitRowProps {
-  readonly status: string;
+  /** The status line as the name it begins with and the rest, which stays whole. */
+  readonly statusName: string;
+  readonly statusRest: string;
   readonly first: string | null;
   readonly second: string | null;
   readonly third: string | null;
   readonly total: number;
 }
 
-const VisitRow = memo(function VisitRow({ status, first, second, third, total }: VisitRowProps) {
+const VisitRow = memo(function VisitRow(props: VisitRowProps) {
+  const { first, second, third, total } = props;
   return (
     <div class="visit-row">
       <p class="visit-row__status" aria-live="polite">
-        {status}
+        {props.statusName === '' ? null : (
+          <span class="visit-row__status-name">{props.statusName}</span>
+        )}
+        <span class="visit-row__status-rest">{props.statusRest}</span>
       </p>
       <div class="visit-row__darts">
         <DartSlot index={0} label={first} />
