@@ -25,10 +25,43 @@ function scoreText(config: GameConfig, player: PlayerState): string {
   return String(player.score);
 }
 
-function dartsLine(config: GameConfig, player: PlayerState): string {
-  return config.type === GameType.gotcha
-    ? `${player.dartsThrown} Darts · Ziel ${config.startScore}`
-    : `${player.dartsThrown} Darts`;
+/** The darts line's pieces: shown joined by a middle dot, read as parts of the card's name. */
+function dartsParts(config: GameConfig, player: PlayerState): readonly string[] {
+  const darts = `${player.dartsThrown} Darts`;
+  return config.type === GameType.gotcha ? [darts, `Ziel ${config.startScore}`] : [darts];
+}
+
+/** What the score figure counts, in the words of the card's name. */
+function figureCaption(config: GameConfig): string {
+  switch (config.type) {
+    case GameType.x01:
+      return 'Rest';
+    case GameType.aroundTheClock:
+      return 'Ziel';
+    default:
+      return 'Punkte';
+  }
+}
+
+function marksWords(player: PlayerState): readonly string[] {
+  return CRICKET_NUMBERS.flatMap((n) => {
+    const marks = player.cricketMarksOn(n);
+    const number = n === 25 ? 'Bull' : String(n);
+    if (marks >= 3) return [`${number} geschlossen`];
+    return marks === 0 ? [] : [`${number}: ${marks} ${marks === 1 ? 'Mark' : 'Marks'}`];
+  });
+}
+
+/** A card's accessible name: its parts in words, so the figures are not read as one number. */
+function cardLabel(parts: readonly string[]): string {
+  return parts.join(', ');
+}
+
+function cardParts(config: GameConfig, player: PlayerState, score: string): readonly string[] {
+  const parts = [player.name, `${figureCaption(config)} ${score}`, ...dartsParts(config, player)];
+  if (config.legsToWin > 1) parts.push(`${player.legs} ${player.legs === 1 ? 'Leg' : 'Legs'}`);
+  if (config.type === GameType.cricket) parts.push(...marksWords(player));
+  return parts;
 }
 
 /** Marks on 20 … 15 and the bull as one comparable value, so an unchanged card skips its redraw. */
@@ -56,20 +89,24 @@ export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
   return (
     <div class={`score-header${cricket ? ' score-header--cricket' : ''}`}>
       <div class="score-header__cards">
-        {players.map((player, i) => (
-          <PlayerCard
-            key={i}
-            index={i}
-            name={player.name}
-            profiled={player.profileId !== null}
-            legs={config.legsToWin > 1 ? player.legs : null}
-            score={scoreText(config, player)}
-            darts={dartsLine(config, player)}
-            marks={cricket ? marksKey(player) : null}
-            active={i === activeSeat}
-            onTap={tapCard}
-          />
-        ))}
+        {players.map((player, i) => {
+          const score = scoreText(config, player);
+          return (
+            <PlayerCard
+              key={i}
+              index={i}
+              name={player.name}
+              label={cardLabel(cardParts(config, player, score))}
+              profiled={player.profileId !== null}
+              legs={config.legsToWin > 1 ? player.legs : null}
+              score={score}
+              darts={dartsParts(config, player).join(' · ')}
+              marks={cricket ? marksKey(player) : null}
+              active={i === activeSeat}
+              onTap={tapCard}
+            />
+          );
+        })}
       </div>
       <div class="score-header__visit">
         <VisitRow
@@ -89,6 +126,8 @@ export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
 interface PlayerCardProps {
   readonly index: number;
   readonly name: string;
+  /** The accessible name, from the same values the card shows. */
+  readonly label: string;
   readonly profiled: boolean;
   /** Legs won, or null when the match is a single leg. */
   readonly legs: number | null;
@@ -119,6 +158,7 @@ const PlayerCard = memo(function PlayerCard(props: PlayerCardProps) {
       class={`player-card${active ? ' player-card--active' : ''}`}
       style={{ '--seat': seatColorVar(index) }}
       aria-current={active ? 'true' : undefined}
+      aria-label={props.label}
       onClick={() => {
         props.onTap(index);
       }}
