@@ -196,3 +196,27 @@ test.describe('a banner comes and goes without moving a key, the board or a card
     });
   }
 });
+
+test('1280×800: the profile chips start where the statistics column starts', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSetup(page);
+  await page.getByRole('button', { name: /^301\b/ }).click();
+  await setPlayers(page, ['Anna', 'Ben']);
+  await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+  await expect(page.getByRole('button', { name: 'Profil lösen' })).toHaveCount(1);
+  await startGame(page);
+  await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
+  await page
+    .getByRole('dialog', { name: 'Anna gewinnt!' })
+    .getByRole('button', { name: 'Zum Menü' })
+    .click();
+  await page.getByRole('button', { name: 'Statistik' }).click();
+
+  const chip = page.getByRole('group', { name: 'Profile' }).getByRole('button', { name: 'Anna' });
+  const game = page.getByRole('region', { name: '301' });
+  await expect(game).toBeVisible();
+  const chipLeft = (await box(chip)).x;
+  expect(chipLeft).toBeCloseTo((await box(game)).x, 0);
+  expect(chipLeft).toBeCloseTo((await box(page.getByRole('heading', { name: 'NACH SPIEL' }))).x, 0);
+  await page.screenshot({ path: 'test-results/stats-1280x800.png' });
+});
