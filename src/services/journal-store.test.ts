@@ -22,7 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the database brought up to version 2', () => {
+describe('the database brought up from version 1', () => {
   // Records as the first version left them: texts, one that is no text, one under another key.
   const VERSION_1: [string, unknown][] = [
     ['kb_names', '[" Anna ","Bén","",""]'],
@@ -49,8 +49,8 @@ describe('the database brought up to version 2', () => {
     expect(prefs.backing).toBe('indexedDB');
     expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Bén', '', '']);
     const db = await openDB('kerbo');
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames]).toEqual(['matches', 'prefs']);
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames]).toEqual(['matches', 'prefs', 'restorePoint']);
     const keys = await db.getAllKeys('prefs');
     const values = await db.getAll('prefs');
     const matches = db.transaction('matches').store;

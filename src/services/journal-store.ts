@@ -2,7 +2,7 @@ import { journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner } from './journal-broadcast';
 import { asideToDrop, finishedToDrop } from './journal-retention';
-import { byNewest } from './match-record';
+import { byNewest, isMatchRecord } from './match-record';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
 import type { WriteOptions } from './preferences';
@@ -35,14 +35,45 @@ const JOURNAL: WriteOptions = { durability: 'relaxed' };
 // The log is what a player would miss, as in the profile store.
 const LOG: WriteOptions = { durability: 'strict' };
 
-function profilesOf(start: MatchStart): string[] {
-  const ids = start.seatProfiles.filter((id): id is string => id !== null && id !== '');
+/** A match as a backup carries it: its record without its id, its writer and its index. */
+export type KeptMatch = Pick<MatchRecord, 'status' | 'updatedAt' | 'logged' | 'journal'>;
+
+/** What a restore puts in place of everything stored: the "kb_" texts and the matches. */
+export interface KeptData {
+  readonly prefs: ReadonlyMap<string, string>;
+  readonly matches: readonly KeptMatch[];
+}
+
+function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[] {
+  const ids = seatProfiles.filter((id): id is string => id !== null && id !== '');
   return [...new Set(ids)];
 }
 
 function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
   const journal = { ...record.journal, actions: [...record.journal.actions, ...actions] };
   return { ...record, journal, updatedAt: Date.now() };
+}
+
+/** A match comes back with no writer: it runs again once a tab resumes it. */
+function keptRecord({ status, updatedAt, logged, journal }: KeptMatch): MatchRecord {
+  return {
+    id: journal.id,
+    status,
+    journal,
+    owner: null,
+    updatedAt,
+    logged,
+    profiles: profilesOf(journal),
+  };
+}
+
+/** The tabs that wrote the matches running before a replace stop writing them. */
+function releaseRunning(before: readonly unknown[]): void {
+  for (const record of before) {
+    if (isMatchRecord(record) && record.status === 'running' && record.owner !== null) {
+      announceOwner(record.id, null);
+    }
+  }
 }
 
 const writable = (record: MatchRecord, owner: string): boolean =>
@@ -231,6 +262,58 @@ export class JournalStore {
   static async all(): Promise<MatchRecord[]> {
     const prefs = await Preferences.open();
     return (await prefs.matches('readonly', (matches) => matches.all())).sort(byNewest);
+  }
+
+  /** Everything stored, in one read, as a backup carries it. */
+  static async kept(): Promise<KeptData> {
+    const prefs = await Preferences.open();
+    const state = await prefs.storedState();
+    const texts = new Map<string, string>();
+    for (const [key, value] of state.prefs) {
+      // A record that is not text reads as nothing stored, and is carried as nothing.
+      if (typeof value === 'string') texts.set(key, value);
+    }
+    const matches = state.matches.map(({ status, updatedAt, logged, journal }) => ({
+      status,
+      updatedAt,
+      logged,
+      journal,
+    }));
+    return { prefs: texts, matches };
+  }
+
+  /**
+   * Puts `data` in place of every stored text and match in one transaction, which keeps what was
+   * there as the one previous state; the tabs writing a match that was running lose it, and
+   * every tab hears of each text that changed. Rejects with MatchesUnavailable where the texts
+   * are kept in localStorage.
+   */
+  static async replaceAll(data: KeptData): Promise<void> {
+    const prefs = await Preferences.open();
+    const change = await prefs.replaceState({
+      prefs: data.prefs,
+      matches: data.matches.map(keptRecord),
+    });
+    releaseRunning(change.matchesBefore);
+  }
+
+  /**
+   * Brings back the state before the last replace, which keeps what is there now as the previous
+   * state in its place; false, with nothing changed, when there is none.
+   */
+  static async restorePrevious(): Promise<boolean> {
+    const prefs = await Preferences.open();
+    const change = await prefs.swapRestorePoint();
+    if (change === null) return false;
+    releaseRunning(change.matchesBefore);
+    return true;
+  }
+
+  /** When the previous state was kept; null when there is none. */
+  static async previousStateTime(): Promise<Date | null> {
+    const prefs = await Preferences.open();
+    const at = await prefs.restorePointTime();
+    return at === null ? null : new Date(at);
   }
 
   /**

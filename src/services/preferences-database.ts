@@ -6,10 +6,11 @@ import { abandon } from './preferences-records';
 import type { Records, Store } from './preferences-records';
 
 const DB_NAME = 'kerbo';
-/** 1: the preference texts; 2: the match journals beside them. */
-export const DB_VERSION = 2;
+/** 1: the preference texts; 2: the match journals beside them; 3: the state before a restore. */
+export const DB_VERSION = 3;
 export const STORE = 'prefs';
-const MATCHES = 'matches';
+export const MATCHES = 'matches';
+export const RESTORE_POINT = 'restorePoint';
 const OPEN_TIMEOUT_MS = 3000;
 
 export interface KerboSchema extends DBSchema {
@@ -19,6 +20,7 @@ export interface KerboSchema extends DBSchema {
     value: MatchRecord;
     indexes: { status: MatchStatus; profiles: string };
   };
+  restorePoint: { key: string; value: unknown };
 }
 
 export type Database = IDBPDatabase<KerboSchema>;
@@ -31,6 +33,7 @@ export function upgradeDatabase(db: Database, oldVersion: number): void {
     matches.createIndex('status', 'status');
     matches.createIndex('profiles', 'profiles', { multiEntry: true });
   }
+  if (oldVersion < 3) db.createObjectStore(RESTORE_POINT);
 }
 
 type AnyStores = ArrayLike<StoreNames<KerboSchema>>;
@@ -72,7 +75,7 @@ function matchRecords(
 }
 
 /** Runs `step` inside `transaction` and resolves once the transaction has committed. */
-async function settle<T>(
+export async function settle<T>(
   transaction: { readonly done: Promise<void>; abort(): void },
   step: () => Promise<T>,
 ): Promise<T> {
@@ -96,6 +99,11 @@ export class DatabaseStore implements Store {
 
   constructor(db: Database) {
     this.#db = db;
+  }
+
+  /** For a step over stores of its own choosing, such as a restore's over all of them. */
+  get database(): Database {
+    return this.#db;
   }
 
   read(key: string): Promise<unknown> {
