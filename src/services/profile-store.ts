@@ -8,7 +8,8 @@ import { encodeProfiles, MAX_PROFILES, nextProfileId, parseProfiles } from './pr
 export { GameLogEntry } from './game-log';
 export type { GameLogEntryInit, GameLogEntryJson, GameTypeStats } from './game-log';
 
-const MAX_ENTRIES = 80;
+/** A profile's log keeps its newest so many entries. */
+export const MAX_ENTRIES = 80;
 
 // The log and the profile list are what a player would miss after a crash.
 const STRICT: WriteOptions = { durability: 'strict' };
