@@ -7,6 +7,7 @@ import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
+import { DataMenu } from './data-menu';
 import { UpdatePrompt } from './update-prompt';
 import { cardFigures, logSubtitle } from './stats-format';
 import './stats-page.css';
@@ -54,6 +55,7 @@ export function StatsPage() {
   return (
     <div class="stats">
       <TopBar title="Statistik" />
+      <DataMenu reopen={() => <StatsPage />} />
       {content(state, (id) => {
         void select(id);
       })}
