@@ -1,5 +1,6 @@
 import { DartTrail, replayTrail } from '../engine/dart-trail';
-import { ActionRunner, newController, readJournal, type MatchStart } from '../engine/match-journal';
+import { readJournal, type MatchStart } from '../engine/match-journal';
+import { ActionRunner, newController } from '../engine/match-replay';
 import type { GameConfig } from '../models/game-config';
 import { formatLocalDateTime } from '../services/local-date-time';
 
