@@ -1,4 +1,5 @@
-import { journalToJson, readJournal, replayJournal } from '../engine/match-journal';
+import { journalToJson, readJournal } from '../engine/match-journal';
+import { replayJournal } from '../engine/match-replay';
 import { GameLogEntry, parseLogs } from './game-log';
 import type { KeptData, KeptMatch } from './journal-store';
 import { KEPT_ASIDE, KEPT_UNLOGGED } from './journal-retention';
