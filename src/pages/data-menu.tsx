@@ -75,12 +75,12 @@ export function DataMenu({
   }, []);
 
   /** One piece of work at a time: a second tap meanwhile does nothing. */
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (working.current) return;
+  const run = async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
+    if (working.current) return undefined;
     working.current = true;
     setBusy(true);
     try {
-      await work();
+      return await work();
     } finally {
       working.current = false;
       if (alive.current) setBusy(false);
@@ -124,23 +124,29 @@ export function DataMenu({
     setView(CLOSED);
     // The picker opens only from the tap itself; a picker closed unseen must block nothing.
     void pickFile(BACKUP_ACCEPT).then((file) => {
-      if (file !== null) void run(() => check(file));
+      if (file === null) return;
+      // The question comes once the check is done, so that its answers are there to be focused.
+      void run(() => check(file)).then((question) => {
+        if (question !== null && question !== undefined && alive.current) setView(question);
+      });
     });
   };
 
-  const check = async (file: File): Promise<void> => {
+  /** The restore question for a file that passed every check; null after saying why not. */
+  const check = async (file: File): Promise<View | null> => {
     if (file.size > MAX_BACKUP_BYTES) {
       snack(BACKUP_FAULT_TEXTS.notBackup);
-      return;
+      return null;
     }
     const text = await file.text().catch(() => null);
     if (text === null) {
       snack(TEXTS.unreadable);
-      return;
+      return null;
     }
     const read = readBackup(text);
-    if (!read.ok) snack(BACKUP_FAULT_TEXTS[read.fault]);
-    else if (alive.current) setView({ kind: 'replace', ...read });
+    if (read.ok) return { kind: 'replace', ...read };
+    snack(BACKUP_FAULT_TEXTS[read.fault]);
+    return null;
   };
 
   const replaceWith = (backup: Backup): void => {
