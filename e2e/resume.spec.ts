@@ -3,27 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchOwnChromium, type OwnChromium } from './harness/own-chromium';
-import { watchErrors } from './support/app';
+import { padDarts as padDartList, watchErrors } from './support/app';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What a dart left on screen for this long must survive. */
 const ON_SCREEN_MS = 500;
 
-async function padDart(page: Page, label: string): Promise<void> {
-  const key = async (name: string) => {
-    await page.getByRole('button', { name, exact: true }).last().click();
-  };
-  if (label === 'Miss') return key('Miss');
-  const match = /^([SDT])(\d+)$/.exec(label);
-  if (match === null) throw new Error(`not a pad dart: ${label}`);
-  if (match[1] === 'D') await key('Doppel');
-  if (match[1] === 'T') await key('Triple');
-  await key(match[2] ?? '');
-}
-
 async function padDarts(page: Page, labels: string): Promise<void> {
-  for (const label of labels.split(' ')) await padDart(page, label);
+  await padDartList(page, labels.split(' '));
 }
 
 /** One player, or two, named and the first tied to a new profile; 301 with the legs given. */
@@ -238,7 +226,7 @@ test('the winning dart taken back from the result plays on and is not logged', a
   await expect(other.getByText(/ · \d+ Darts$/)).toHaveCount(0);
   await other.close();
 
-  await padDart(page, 'D20');
+  await padDarts(page, 'D20');
   await expect(result).toBeVisible();
   await result.getByRole('button', { name: 'Zum Menü' }).click();
   await page.getByRole('button', { name: 'Statistik' }).click();
