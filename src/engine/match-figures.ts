@@ -241,14 +241,24 @@ export function threeDartAverage({ points, darts }: PointTally): number {
   return darts > 0 ? (points * 3) / darts : 0;
 }
 
-/** "Ø 60.0": one decimal after a point, an exact half going up; "Ø 0.0" before the first dart. */
-export function averageText(tally: PointTally): string {
-  return `Ø ${oneDecimal(tenths(tally.points, tally.darts, 3))}`;
+/** "60.0": points per three darts, one decimal after a point, an exact half going up. */
+export function averageValue(tally: PointTally): string {
+  return oneDecimal(tenths(tally.points, tally.darts, 3));
 }
 
-/** "MPR 2.3": marks per three darts, rounded as the average. */
+/** "2.3": marks per three darts, rounded as the average. */
+export function mprValue(tally: MarkTally): string {
+  return oneDecimal(tenths(tally.marks, tally.darts, 3));
+}
+
+/** "Ø 60.0"; "Ø 0.0" before the first dart. */
+export function averageText(tally: PointTally): string {
+  return `Ø ${averageValue(tally)}`;
+}
+
+/** "MPR 2.3". */
 export function mprText(tally: MarkTally): string {
-  return `MPR ${oneDecimal(tenths(tally.marks, tally.darts, 3))}`;
+  return `MPR ${mprValue(tally)}`;
 }
 
 /** Whole percent, an exact half going up: 1 of 8 is "13 %"; "–" with nothing to count. */

@@ -361,6 +361,7 @@ export function GamePage(props: GamePageProps) {
       {overlay.kind === 'result' ? (
         <ResultDialog
           game={game}
+          trail={session.trail}
           saved={overlay.saved}
           onMenu={() => {
             page.close();
