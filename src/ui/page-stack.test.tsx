@@ -1,6 +1,9 @@
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { memo } from './memo';
 import { PageStack, usePage, type PageHandle } from './page-stack';
+import { recordVnodes } from './test-support/vnode-lifetimes';
 
 let handles: Record<string, PageHandle> = {};
 
@@ -97,4 +100,35 @@ test('replace puts a fresh page in place without a history entry', async () => {
   });
   expect(visible()).toEqual(['again']);
   expect(history.length).toBe(length);
+});
+
+const Figure = memo(function Figure({ value }: { readonly value: number }) {
+  return <span>{String(value)}</span>;
+});
+
+test('a page that re-renders itself many times keeps none of its earlier renders', async () => {
+  let bump = (): void => undefined;
+  // Each figure is skipped at one render and drawn anew at the next, in turn, as the cards are.
+  function Counter() {
+    const [n, setN] = useState(0);
+    bump = () => {
+      setN((v) => v + 1);
+    };
+    return (
+      <div>
+        <Figure value={n >> 1} />
+        <Figure value={(n + 1) >> 1} />
+      </div>
+    );
+  }
+  await act(() => {
+    void handle('home').push(<Counter />);
+  });
+  await act(bump);
+  const early = recordVnodes();
+  await act(bump);
+  early.stop();
+  for (let i = 0; i < 50; i++) await act(bump);
+  expect(document.querySelector('.page:not([hidden]) div')?.textContent).toBe('2626');
+  expect(await early.alive()).toBe(0);
 });

@@ -1,5 +1,6 @@
-import { createContext, type ComponentChild } from 'preact';
+import { cloneElement, createContext, isValidElement, type ComponentChild } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { memo } from './memo';
 
 /** What a page may do with the stack it sits in. */
 export interface PageHandle {
@@ -40,6 +41,15 @@ export function usePage(): PageHandle {
   if (handle === null) throw new Error('usePage outside a page stack');
   return handle;
 }
+
+/**
+ * Mounts a copy of the page's element, never the element itself. Preact writes each render's tree
+ * into the vnodes it mounts and links it to the next one; an element the stack keeps (or a parent
+ * that does not re-render holds in its props) would keep every render of a long game alive.
+ */
+const PageSlot = memo(function PageSlot({ page }: { readonly page: ComponentChild }) {
+  return isValidElement(page) ? cloneElement(page) : page;
+});
 
 /**
  * Pages stacked over a home page and bound to the History API: every page opened is one history
@@ -158,7 +168,9 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
           hidden={index !== topIndex}
           {...(index !== topIndex ? { inert: true } : {})}
         >
-          <PageContext.Provider value={handleFor(entry.id)}>{entry.node}</PageContext.Provider>
+          <PageContext.Provider value={handleFor(entry.id)}>
+            <PageSlot page={entry.node} />
+          </PageContext.Provider>
         </div>
       ))}
     </>
