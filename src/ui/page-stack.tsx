@@ -1,6 +1,7 @@
 import { cloneElement, createContext, isValidElement, type ComponentChild } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { memo } from './memo';
+import { SnackScope, useSnackHost } from './snackbar';
 
 /** What a page may do with the stack it sits in. */
 export interface PageHandle {
@@ -58,6 +59,7 @@ const PageSlot = memo(function PageSlot({ page }: { readonly page: ComponentChil
  */
 export function PageStack({ home }: { readonly home: ComponentChild }) {
   const [, setVersion] = useState(0);
+  const snacks = useSnackHost();
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
   // History depth of the home page; stays 0 unless a reload left it on a later entry.
@@ -70,7 +72,10 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
     stack.current.push({ id: 0, node: home, onBack: null, closed: () => undefined });
   }
 
+  // Called at every change of the stack, so the messages of a page that is covered or closed go.
   const rerender = (): void => {
+    const top = stack.current[stack.current.length - 1];
+    if (top !== undefined) snacks.onTop(top.id);
     setVersion((v) => v + 1);
   };
 
@@ -169,7 +174,9 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
           {...(index !== topIndex ? { inert: true } : {})}
         >
           <PageContext.Provider value={handleFor(entry.id)}>
-            <PageSlot page={entry.node} />
+            <SnackScope page={entry.id}>
+              <PageSlot page={entry.node} />
+            </SnackScope>
           </PageContext.Provider>
         </div>
       ))}
