@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchOwnChromium, type OwnChromium } from './harness/own-chromium';
-import { padDarts as padDartList, watchErrors } from './support/app';
+import {
+  installSpeechRecorder,
+  padDarts as padDartList,
+  spokenTexts,
+  watchErrors,
+} from './support/app';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -231,4 +236,63 @@ test('the winning dart taken back from the result plays on and is not logged', a
   await result.getByRole('button', { name: 'Zum Menü' }).click();
   await page.getByRole('button', { name: 'Statistik' }).click();
   await expect(page.getByText(/ · 6 Darts$/)).toHaveCount(1);
+});
+
+test('a journal that no longer replays is set aside, said once, and not offered', async ({
+  page,
+}) => {
+  await startGame(page, '/');
+  await padDarts(page, 'T20');
+  await sleep(ON_SCREEN_MS);
+  // Storage hands back a journal whose next action the game refuses: an undo past its start.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kerbo');
+      open.onsuccess = () => {
+        resolve(open.result);
+      };
+      open.onerror = () => {
+        reject(new Error('no database'));
+      };
+    });
+    const store = db.transaction('matches', 'readwrite').objectStore('matches');
+    const all = await new Promise<{ journal: { actions: unknown[] } }[]>((resolve) => {
+      const request = store.getAll();
+      request.onsuccess = () => {
+        resolve(request.result as { journal: { actions: unknown[] } }[]);
+      };
+    });
+    for (const record of all) {
+      record.journal.actions.push(['u'], ['u']);
+      store.put(record);
+    }
+    await new Promise((resolve) => {
+      store.transaction.oncomplete = resolve;
+    });
+    db.close();
+  });
+  const message = page.getByText('Das letzte Spiel konnte nicht fortgesetzt werden.');
+  await page.reload();
+  await expect(message).toBeVisible();
+  await expect(resumeButton(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Spiel starten/ })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await expect(resumeButton(page)).toHaveCount(0);
+});
+
+test('a resumed match is replayed silently and calls only what comes after', async ({ page }) => {
+  await installSpeechRecorder(page);
+  await startGame(page, '/');
+  await padDarts(page, 'T20 T20');
+  await expect.poll(() => spokenTexts(page)).toHaveLength(2);
+  await sleep(ON_SCREEN_MS);
+  await page.reload();
+  await resumeButton(page).click();
+  await expect(card(page, /^Anna, Rest 181, 2 Darts/)).toBeVisible();
+  await sleep(300);
+  expect(await spokenTexts(page)).toEqual([]);
+  await padDarts(page, 'S1');
+  // The first call is the new dart's: nothing of the replayed match was said again.
+  await expect.poll(async () => (await spokenTexts(page))[0]).toBe('One');
 });

@@ -11,11 +11,11 @@ import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
-import { useGame } from '../ui/use-game';
+import { rendersOnItsOwn, useGame } from '../ui/use-game';
 import { Dartboard } from '../widgets/dartboard';
 import { NumberPad } from '../widgets/number-pad';
 import { PlayerHistorySheet } from '../widgets/player-history-sheet';
-import { ScoreHeader } from '../widgets/score-header';
+import { ScoreHeader as ScoreHeaderView } from '../widgets/score-header';
 import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
@@ -42,6 +42,9 @@ type Overlay =
   | { readonly kind: 'result'; readonly saved: boolean };
 
 const NONE: Overlay = { kind: 'none' };
+
+// Re-renders on its own at each dart, under a page that stays as it is.
+const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -73,7 +76,7 @@ interface PadAreaProps {
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
+function PadAreaView({ game, multiplier, ...actions }: PadAreaProps) {
   const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
   return (
     <NumberPad
@@ -85,6 +88,7 @@ function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
     />
   );
 }
+const PadArea = rendersOnItsOwn(PadAreaView);
 
 export function GamePage(props: GamePageProps) {
   const { config, names, announce, seatProfiles, onTakenOver } = props;
