@@ -28,7 +28,7 @@ import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import './data-menu.css';
 
-export const BACKUP_ACCEPT = 'application/json,.json';
+const BACKUP_ACCEPT = 'application/json,.json';
 
 const TEXTS = {
   replaced: 'Daten wiederhergestellt.',

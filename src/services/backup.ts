@@ -315,9 +315,8 @@ export function readBackup(fileText: string): BackupRead {
   try {
     return { ok: true, ...backupFrom(json) };
   } catch (error) {
-    if (error instanceof Newer) return { ok: false, fault: 'newer' };
-    if (error instanceof Damaged) return { ok: false, fault: 'damaged' };
-    throw error;
+    // Ours, but with a part that no reader here takes: the same as one cut off.
+    return { ok: false, fault: error instanceof Newer ? 'newer' : 'damaged' };
   }
 }
 
