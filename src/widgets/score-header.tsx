@@ -84,7 +84,8 @@ export function ScoreHeader({ game, onPlayerTap, notice, figure }: ScoreHeaderPr
           const score = scoreText(config, player);
           const live = figure?.(i) ?? null;
           const darts = dartsParts(config, player);
-          if (live !== null) darts.push(live);
+          // Before Gotcha's target, which the title shows too and a narrow card cuts first.
+          if (live !== null) darts.splice(1, 0, live);
           return (
             <PlayerCard
               key={i}
