@@ -27,8 +27,9 @@ test('a nine-darter shows its figures in the result, each as a hand count gives 
     'S20',
     'S20',
     'S20',
-    ...NINE_DARTER.slice(6),
   ]);
+  await expect(page.getByRole('button', { name: 'Ben, Rest 441, 6 Darts, Ø 30.0' })).toBeVisible();
+  await padDarts(page, NINE_DARTER.slice(6));
   const result = page.getByRole('dialog', { name: 'Anna gewinnt!' });
   await expect(result).toBeVisible();
   const rows: [string, string[]][] = [
@@ -44,6 +45,24 @@ test('a nine-darter shows its figures in the result, each as a hand count gives 
   for (const [label, cells] of rows) expect(await summaryRow(page, label)).toEqual(cells);
   const axe = await new AxeBuilder({ page }).include('dialog').analyze();
   expect(axe.violations.map((v) => v.id)).toEqual([]);
+});
+
+test('each card shows its average from the first dart on, and undo takes it back', async ({
+  page,
+}) => {
+  await openSetup(page);
+  await setPlayers(page, ['Anna', 'Ben']);
+  await startGame(page);
+  const anna = page.getByRole('button', { name: /^Anna, Rest/ });
+  await expect(anna).toHaveAccessibleName('Anna, Rest 501, 0 Darts');
+  await expect(anna).not.toContainText('Ø');
+  await padDarts(page, ['T20']);
+  await expect(anna).toHaveAccessibleName('Anna, Rest 441, 1 Darts, Ø 180.0');
+  await expect(anna).toContainText('1 Darts · Ø 180.0');
+  await padDarts(page, ['S1', 'Miss']);
+  await expect(anna).toHaveAccessibleName('Anna, Rest 440, 3 Darts, Ø 61.0');
+  await page.getByRole('button', { name: 'Rückgängig' }).first().click();
+  await expect(anna).toHaveAccessibleName('Anna, Rest 440, 2 Darts, Ø 91.5');
 });
 
 test('Cricket shows marks per round, marks and the best visit', async ({ page }) => {

@@ -109,8 +109,9 @@ test('a card is read in words, the player first: rest, darts and legs', async ({
   }
   await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
   await page.getByText('Weiter', { exact: true }).click();
-  await expect(named('Spieler 1, Rest 301, 6 Darts, 1 Leg')).toBeVisible();
-  await expect(named('Spieler 2, Rest 301, 3 Darts, 0 Legs')).toBeVisible();
+  // The match's average so far comes last.
+  await expect(named('Spieler 1, Rest 301, 6 Darts, 1 Leg, Ø 150.5')).toBeVisible();
+  await expect(named('Spieler 2, Rest 301, 3 Darts, 0 Legs, Ø 0.0')).toBeVisible();
 });
 
 test('the leave question: back arrow, browser back, tap beside, and leaving', async ({ page }) => {
@@ -148,7 +149,7 @@ test('Gotcha: landing on a rival score sends the rival back to zero', async ({ p
   await expect(page.getByText('Gotcha! Anna zurück auf 0')).toBeVisible();
   await expect(card(page, 'Anna')).toContainText('0');
   await expect(card(page, 'Ben')).toContainText('20');
-  await expect(card(page, 'Ben')).toContainText('1 Darts · Ziel 501');
+  await expect(card(page, 'Ben')).toContainText('1 Darts · Ø 60.0 · Ziel 501');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Gotcha! Anna zurück auf 0')).toHaveCount(0);
 });

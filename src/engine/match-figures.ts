@@ -1,5 +1,5 @@
 import { GameType, type GameConfig } from '../models/game-config';
-import { BULL_TARGET, type TrailDart } from './dart-trail';
+import { BULL_TARGET, type SeatTotals, type TrailDart } from './dart-trail';
 
 /** Points and the darts they took; the average is per three darts. */
 export interface PointTally {
@@ -276,4 +276,21 @@ export function checkoutText({ legsWon, dartsAtDouble }: CheckoutTally): string 
 /** Around the clock: the share of darts that moved the target on. */
 export function hitRateText({ advanced, darts }: HitTally): string {
   return percentText(advanced, darts);
+}
+
+/**
+ * The figure a card shows while the match runs, from the seat's running totals: "Ø 60.0" in X01
+ * and Gotcha, "MPR 2.3" in Cricket; null before the seat's first dart and in the other modes.
+ */
+export function liveFigureText(type: GameType, totals: SeatTotals): string | null {
+  if (totals.darts === 0) return null;
+  switch (type) {
+    case GameType.x01:
+    case GameType.gotcha:
+      return averageText(totals);
+    case GameType.cricket:
+      return mprText(totals);
+    default:
+      return null;
+  }
 }

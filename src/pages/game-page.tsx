@@ -2,6 +2,7 @@ import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
+import { liveFigureText } from '../engine/match-figures';
 import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
@@ -236,6 +237,12 @@ export function GamePage(props: GamePageProps) {
     recorder.act({ kind: 'endVisit' });
   }, [recorder]);
 
+  // From the trail's running totals, which the runner brings up to date before any redraw.
+  const liveFigure = useCallback(
+    (seat: number) => liveFigureText(config.type, session.trail.totals(seat)),
+    [config, session],
+  );
+
   const onPlayerTap = useCallback((seat: number) => {
     setOverlay({ kind: 'history', seat });
   }, []);
@@ -299,6 +306,7 @@ export function GamePage(props: GamePageProps) {
         <ScoreHeader
           game={game}
           onPlayerTap={onPlayerTap}
+          figure={liveFigure}
           notice={
             <div class="game__banner-region" aria-live="polite">
               {banner === null ? null : (
