@@ -54,7 +54,10 @@ describe('the database brought up to version 2', () => {
     const keys = await db.getAllKeys('prefs');
     const values = await db.getAll('prefs');
     const matches = db.transaction('matches').store;
-    expect([matches.keyPath, [...matches.indexNames]]).toEqual(['id', ['profiles', 'status']]);
+    expect([matches.keyPath, [...matches.indexNames]]).toEqual([
+      'id',
+      ['profiles', 'status', 'statusUpdated'],
+    ]);
     expect(matches.index('profiles').multiEntry).toBe(true);
     db.close();
     expect(keys.map((key, i): [IDBValidKey, unknown] => [key, values[i]])).toEqual(

@@ -17,7 +17,7 @@ export interface KerboSchema extends DBSchema {
   matches: {
     key: string;
     value: MatchRecord;
-    indexes: { status: MatchStatus; profiles: string };
+    indexes: { status: MatchStatus; profiles: string; statusUpdated: [MatchStatus, number] };
   };
 }
 
@@ -30,6 +30,8 @@ export function upgradeDatabase(db: Database, oldVersion: number): void {
     const matches = db.createObjectStore(MATCHES, { keyPath: 'id' });
     matches.createIndex('status', 'status');
     matches.createIndex('profiles', 'profiles', { multiEntry: true });
+    // Lets the oldest matches of a status be found by their keys alone, without their journals.
+    matches.createIndex('statusUpdated', ['status', 'updatedAt']);
   }
 }
 
@@ -68,6 +70,11 @@ function matchRecords(
     withStatus: async (status) => records(await store.index('status').getAll(status)),
     withProfile: async (profileId) => records(await store.index('profiles').getAll(profileId)),
     all: async () => records(await store.getAll()),
+    idsByTime: async (status) => {
+      const range = IDBKeyRange.bound([status, -Infinity], [status, Infinity]);
+      return store.index('statusUpdated').getAllKeys(range);
+    },
+    idsWithProfile: async () => new Set(await store.index('profiles').getAllKeys()),
   };
 }
 
