@@ -31,7 +31,8 @@ export class MatchMissing extends Error {
   }
 }
 
-// A browser killed keeps what the operating system was handed; only power loss needs a flush.
+// About a millisecond cheaper an append than 'strict' (bench/journal-durability.js), and a kill
+// of the browser right after the commit keeps it all the same: only a power loss needs the flush.
 const JOURNAL: WriteOptions = { durability: 'relaxed' };
 // The log is what a player would miss, as in the profile store.
 const LOG: WriteOptions = { durability: 'strict' };
