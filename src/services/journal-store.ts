@@ -158,10 +158,11 @@ export class JournalStore {
       async (matches) => {
         const record = await matches.get(id);
         if (record === null || record.status === 'finished') return null;
-        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
-        for (const other of others) await setAsideIn(matches, other);
+        // Running first, so that it is not among the matches set aside that make room.
         const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
         await matches.put(running);
+        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        for (const other of others) await setAsideIn(matches, other);
         return { running, others };
       },
       JOURNAL,
