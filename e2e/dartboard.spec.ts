@@ -17,10 +17,13 @@ import {
   offBoardPoint,
   pixelAt,
   playRadius,
+  quickSlide,
   slide,
   tapAt,
   tapBed,
+  touchTap,
   Touchscreen,
+  until,
 } from './support/board';
 
 // Bed colours as drawn, and lit (38 % towards white).
@@ -78,6 +81,44 @@ test('a press on T20 slid to S1 enters S1 once; the lit beds follow the finger',
   expect(await pixelAt(page, s1)).toEqual(CREAM);
   errors.expectNone();
 });
+
+// A slide lifted while still moving is a fling to Chromium, which then drops the next tap on the
+// page unless the board cancelled its touches; the keys follow as fast as a player goes on.
+for (const { after, keys, total, seat, turn } of [
+  {
+    after: 150,
+    keys: ['Triple', '20'],
+    total: 110,
+    seat: 'Rest 391, 2 Darts, Ø 165.0',
+    turn: 'Spieler 1',
+  },
+  { after: 100, keys: ['Miss'], total: 50, seat: 'Rest 451, 2 Darts, Ø 75.0', turn: 'Spieler 1' },
+  {
+    after: 300,
+    keys: ['Zug ende'],
+    total: 0,
+    seat: 'Rest 451, 1 Darts, Ø 150.0',
+    turn: 'Spieler 2',
+  },
+] as const) {
+  test(`a quick slide from T13 to the bull, then ${keys.join(', ')} at +${String(after)} ms: every tap counts`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const errors = await openGame(page);
+    const box = await boardBox(page);
+    const t13 = bedPoint(box, 13, 3);
+    const lift = await quickSlide(page, [t13, ...between(t13, boardCentre(box), 8)], 100);
+    await until(lift, after);
+    for (const key of keys) {
+      await touchTap(page, page.getByRole('button', { name: key, exact: true }).last());
+    }
+    await expect(page.getByText(`= ${String(total)}`, { exact: true })).toBeVisible();
+    await expect(card(page, 'Spieler 1')).toHaveAccessibleName(`Spieler 1, ${seat}`);
+    await expect(page.getByText(`${turn} ist dran`, { exact: true })).toBeVisible();
+    errors.expectNone();
+  });
+}
 
 test('slid off the board and released, nothing is entered and nothing stays lit', async ({
   page,
@@ -167,6 +208,30 @@ for (const [width, height] of [
   });
 }
 
+for (const [width, height] of [
+  [1280, 800],
+  [800, 1280],
+  [1024, 600],
+  [600, 1024],
+] as const) {
+  test(`held on D20 at ${String(width)}×${String(height)}, the bubble leaves the finger's bed in sight`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    const errors = await openGame(page);
+    const d20 = bedPoint(await boardBox(page), 20, 2);
+    const touch = new Touchscreen(page);
+    await touch.down(0, d20);
+    expect(await pixelAt(page, d20)).toEqual(LIT_RED);
+    await page.screenshot({
+      path: testInfo.outputPath(`bubble-d20-${String(width)}x${String(height)}.png`),
+    });
+    await touch.up(0);
+    await expectVisit(page, ['D20'], 40);
+    errors.expectNone();
+  });
+}
+
 test('turning the tablet during a visit: the board follows, and darts land where it is drawn', async ({
   page,
 }) => {
@@ -193,7 +258,7 @@ test('turning the tablet during a visit: the board follows, and darts land where
   errors.expectNone();
 });
 
-test('a bust banner sits above the cards, and the board it shortens takes darts where it is drawn', async ({
+test('a bust banner covers no card and moves no board, and the board takes darts under it', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
@@ -208,14 +273,13 @@ test('a bust banner sits above the cards, and the board it shortens takes darts 
 
   const strip = await banner.boundingBox();
   const seat = await card(page, 'Spieler 1').boundingBox();
-  expect(strip !== null && seat !== null && strip.y + strip.height <= seat.y).toBe(true);
-  const shorter = await boardBox(page);
-  expect(shorter.height).toBeLessThan(before.height);
+  expect(strip !== null && seat !== null && strip.y >= seat.y + seat.height).toBe(true);
+  expect(await boardBox(page)).toEqual(before);
 
   await tapBed(page, 20, 3);
   await expectVisit(page, ['T20'], 60);
   await expect(banner).toHaveCount(0);
-  await expect.poll(async () => (await boardBox(page)).height).toBe(before.height);
+  expect(await boardBox(page)).toEqual(before);
   await tapBed(page, 19, 3);
   await expectVisit(page, ['T20', 'T19'], 117);
   errors.expectNone();

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { card, openSetup, padDarts, setPlayers, startGame, watchErrors } from './support/app';
+import {
+  card,
+  installSpeechRecorder,
+  openSetup,
+  padDarts,
+  setPlayers,
+  spokenTexts,
+  startGame,
+  watchErrors,
+} from './support/app';
 
 test('first start: the defaults, and the setup of the last game after a reload', async ({
   page,
@@ -121,5 +130,46 @@ test('a long profile name ends in an ellipsis; a message shows above the start b
   // The tap goes through at once; under a message that took taps it would wait 4 s for it to go.
   await start.tap({ timeout: 2000 });
   await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
+  errors.expectNone();
+});
+
+test('the voice switched off in the game is off on the setup after leaving, and in the next game', async ({
+  page,
+}) => {
+  const errors = await watchErrors(page);
+  await installSpeechRecorder(page);
+  await openSetup(page);
+  const voice = page.getByRole('switch', { name: 'Ansagen auf Englisch' });
+  await expect(voice).toBeChecked();
+  await page.getByRole('button', { name: /^Cricket\b/ }).click();
+  await setPlayers(page, ['Anna', 'Ben', 'Cem']);
+  await startGame(page);
+
+  await page.getByRole('button', { name: 'Ansagen aus' }).click();
+  await expect(page.getByRole('button', { name: 'Ansagen an (Englisch)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page
+    .getByRole('dialog', { name: 'Spiel verlassen?' })
+    .getByRole('button', { name: 'Verlassen' })
+    .click();
+
+  await expect(voice).not.toBeChecked();
+  // The rest of the setup is as it was chosen.
+  await expect(page.getByRole('button', { name: 'Spiel starten · Cricket' })).toBeVisible();
+  await expect(page.getByRole('textbox')).toHaveCount(3);
+  await expect(page.getByRole('textbox', { name: 'Spieler 3' })).toHaveValue('Cem');
+
+  const before = (await spokenTexts(page)).length;
+  await startGame(page);
+  await expect(page.getByRole('button', { name: 'Ansagen an (Englisch)' })).toBeVisible();
+  // A dart thrown silent, then one with the voice on: only the second may have been called.
+  await padDarts(page, ['T20']);
+  await expect(page.getByText('T20', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ansagen an (Englisch)' }).click();
+  await padDarts(page, ['T19']);
+  await expect
+    .poll(async () => (await spokenTexts(page)).slice(before))
+    .toContain('Treble nineteen');
+  expect((await spokenTexts(page)).slice(before)).toEqual(['Treble nineteen']);
   errors.expectNone();
 });

@@ -149,6 +149,40 @@ export class Touchscreen {
   }
 }
 
+/** Waits until `ms` after `since` (a `performance.now()` time of this process). */
+export async function until(since: number, ms: number): Promise<void> {
+  const left = since + ms - performance.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+}
+
+/**
+ * A slide timed as a finger makes it: pressed at the first point, through the others at even
+ * steps, lifted at the last one while still moving, `ms` after the press. Resolves with the
+ * moment of the lift, as `performance.now()` of this process.
+ */
+export async function quickSlide(page: Page, points: readonly Point[], ms: number) {
+  const [first, ...rest] = points;
+  if (first === undefined) throw new Error('a slide needs a point');
+  const touch = new Touchscreen(page);
+  const start = performance.now();
+  await touch.down(0, first);
+  for (const [k, p] of rest.entries()) {
+    await until(start, (ms * (k + 1)) / rest.length);
+    await touch.move(0, p);
+  }
+  await touch.up(0);
+  return performance.now();
+}
+
+/** A finger's tap on the middle of an element, as a player taps a key. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the key is not on screen');
+  const touch = new Touchscreen(page);
+  await touch.down(0, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await touch.up(0);
+}
+
 export type Input = 'touch' | 'mouse';
 
 /** Press at the first point, pass through the others, release at the last. */

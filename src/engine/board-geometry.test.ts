@@ -98,3 +98,53 @@ describe('BoardGeometry.sectorAt', () => {
     expect(sectors).toEqual(SECTOR_ORDER);
   });
 });
+
+describe('BoardGeometry.pointFromCenter', () => {
+  const point = (dx: number, dy: number, radius = R) =>
+    BoardGeometry.pointFromCenter(dx, dy, radius);
+
+  test.each<[string, number, number, number, { x: number; y: number }]>([
+    ['the exact centre', 0, 0, R, { x: 0, y: 0 }],
+    ['right and down are positive', 50, 100, R, { x: 0.25, y: 0.5 }],
+    ['left and up are negative', -50, -100, R, { x: -0.25, y: -0.5 }],
+    ['rounded to three decimals', 12.34, -56.78, R, { x: 0.062, y: -0.284 }],
+    ['a half thousandth away from zero', 0.1, -0.1, R, { x: 0.001, y: -0.001 }],
+    ['just under a half thousandth to zero, never minus zero', 0.09, -0.09, R, { x: 0, y: 0 }],
+    ['in the radius given', 30, -40, 50, { x: 0.6, y: -0.8 }],
+  ])('%s', (_, dx, dy, radius, expectedPoint) => {
+    expect(point(dx, dy, radius)).toEqual(expectedPoint);
+  });
+
+  test.each([
+    ['0', 0],
+    ['negative', -R],
+    ['not a number', Number.NaN],
+  ])('a radius that is %s measures nothing', (_, radius) => {
+    expect(point(10, 10, radius)).toEqual({ x: Number.NaN, y: Number.NaN });
+  });
+
+  test('a point on the bull lies within its radius of 0, 0', () => {
+    const p = point(...at(0.02, 130));
+    expect(Math.hypot(p.x, p.y)).toBeLessThanOrEqual(BoardGeometry.bullRadius);
+    expect(hitAt(...at(0.02, 130), R)).toEqual(dart('Bull'));
+  });
+
+  test.each(SECTOR_ORDER.map((n, i) => [n, i * 18 + 4]))(
+    'on the outer edge of double %i the point is 1 from the centre',
+    (n, degrees) => {
+      // A hair inside, where the rounding of the sine and cosine cannot push it off the double.
+      const [dx, dy] = at(BoardGeometry.doubleOuterRadius - 1e-9, degrees);
+      const p = point(dx, dy);
+      expect(Math.hypot(p.x, p.y)).toBeCloseTo(1, 2);
+      expect(hitAt(dx, dy, R)).toEqual(dart(`D${String(n)}`));
+    },
+  );
+
+  test('mirrored points give mirrored values', () => {
+    for (const [dx, dy] of [at(0.3337, 33), at(0.9871, 201), at(1.2, 299)]) {
+      const p = point(dx, dy);
+      expect(point(-dx, -dy)).toEqual({ x: -p.x + 0, y: -p.y + 0 });
+      expect(point(-dx, dy)).toEqual({ x: -p.x + 0, y: p.y });
+    }
+  });
+});

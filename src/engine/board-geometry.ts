@@ -22,6 +22,23 @@ const TWO_PI = 2 * Math.PI;
 // on a sector line a hair counter-clockwise of it, yet the line belongs to the clockwise sector.
 const LINE_TOLERANCE = 1e-9;
 
+/**
+ * A point on the board relative to its centre, in playing radii R (the outer edge of the double
+ * ring), screen axes: x to the right, y downward.
+ */
+export interface BoardPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+// Thousandths of R: well under a millimetre on a real board, and short in a stored record.
+const POINT_SCALE = 1000;
+
+/** Half away from zero, so that mirrored points keep mirrored values. */
+function roundToPoint(v: number): number {
+  return (Math.sign(v) * Math.round(Math.abs(v) * POINT_SCALE)) / POINT_SCALE + 0;
+}
+
 /** Screen coordinates: x grows to the right, y grows downward. */
 export class BoardGeometry {
   static readonly sectorOrder = SECTOR_ORDER;
@@ -37,6 +54,17 @@ export class BoardGeometry {
     const a = (Math.atan2(dy, dx) + Math.PI / 2 + TWO_PI) % TWO_PI;
     const k = Math.floor((a + SECTOR_ANGLE / 2) / SECTOR_ANGLE + LINE_TOLERANCE) % 20;
     return SECTOR_ORDER[k] ?? 20;
+  }
+
+  /**
+   * The point (`dx`, `dy`) from the centre in units of `radius`, the playing radius R that
+   * `hitFromCenter` takes: the outer edge of the double ring is at length 1, and the number ring,
+   * where a touch is still a single, reaches 1.22. Each coordinate is rounded to three decimals.
+   * Without a positive radius there is no board to measure on, and both are NaN.
+   */
+  static pointFromCenter(dx: number, dy: number, radius: number): BoardPoint {
+    if (!(radius > 0)) return { x: Number.NaN, y: Number.NaN };
+    return { x: roundToPoint(dx / radius), y: roundToPoint(dy / radius) };
   }
 
   static hitFromCenter(dx: number, dy: number, radius: number): DartHit | null {

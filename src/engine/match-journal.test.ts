@@ -3,15 +3,13 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
 import {
-  ActionRunner,
   journalToJson,
-  newController,
   readJournal,
-  replayJournal,
   type JournalAction,
   type MatchJournal,
   type MatchStart,
 } from './match-journal';
+import { ActionRunner, newController, replayJournal } from './match-replay';
 import { aimedDart, configs, expectSame, observe, thrownDarts } from './test-support/random-games';
 
 const NAMES = ['Anna', 'Ben', 'Cara', 'Dora'];
@@ -133,6 +131,18 @@ describe('match journal', () => {
     expect(reach.laterLegs).toBeGreaterThan(5);
     expect(reach.boardDarts).toBeGreaterThan(60);
   }, 60_000);
+
+  test("observers have heard of an action before the controller's other listeners run", () => {
+    const runner = new ActionRunner(newController(startOf(new GameConfig({ type: 'cricket' }), 2)));
+    const heard: string[] = [];
+    runner.observe({
+      afterAction: (action, _game, taken) => heard.push(`${action.kind} ${taken}`),
+    });
+    runner.game.subscribe(() => heard.push('listener'));
+    runner.run({ kind: 'dart', hit: new DartHit(20, 3), at: null });
+    runner.run({ kind: 'continueLeg' });
+    expect(heard).toEqual(['dart true', 'listener', 'continueLeg false']);
+  });
 
   test('board points and pad darts keep their form through storage', () => {
     const start = startOf(GameConfig.x01(501, 'straight', 1, 'double'), 2);

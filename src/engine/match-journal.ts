@@ -1,11 +1,11 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
-import { GameController } from './game-controller';
+import type { BoardPoint } from './board-geometry';
 
 /**
  * The match journal: how a match began and every action the screen handed its controller, in
- * order. Nothing derived is kept; replaying the actions through a new controller rebuilds the
- * match exactly, undo history included.
+ * order. Nothing derived is kept; replaying the actions through a new controller (match-replay)
+ * rebuilds the match exactly, undo history included.
  */
 export const JOURNAL_VERSION = 1;
 
@@ -13,11 +13,8 @@ const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
 const MAX_POINT = 10;
 
-/** Where a dart was released on the board: from its centre, in playing radii, x right, y down. */
-export interface JournalPoint {
-  readonly x: number;
-  readonly y: number;
-}
+/** Where a board dart was released: from the centre in playing radii, x right, y down. */
+export type JournalPoint = BoardPoint;
 
 export type JournalAction =
   | { readonly kind: 'dart'; readonly hit: DartHit; readonly at: JournalPoint | null }
@@ -223,82 +220,4 @@ export function readJournal(json: unknown): JournalRead {
     }
     throw error;
   }
-}
-
-/** Sees each action just before and just after it reaches the controller. */
-export interface ActionObserver {
-  beforeAction?(action: JournalAction, game: GameController): void;
-  afterAction?(action: JournalAction, game: GameController, accepted: boolean): void;
-}
-
-/**
- * Hands actions to one controller and tells whether it took them: the controller notifies once
- * for every operation it carries out and never for one it ignores.
- */
-export class ActionRunner {
-  readonly game: GameController;
-  #notifications = 0;
-  readonly #observers: ActionObserver[] = [];
-
-  constructor(game: GameController) {
-    this.game = game;
-    game.addListener(() => {
-      this.#notifications += 1;
-    });
-  }
-
-  observe(observer: ActionObserver): () => void {
-    this.#observers.push(observer);
-    return () => {
-      const i = this.#observers.indexOf(observer);
-      if (i >= 0) this.#observers.splice(i, 1);
-    };
-  }
-
-  /** True when the controller carried the action out. */
-  run(action: JournalAction): boolean {
-    const { game } = this;
-    for (const o of this.#observers) o.beforeAction?.(action, game);
-    const before = this.#notifications;
-    switch (action.kind) {
-      case 'dart':
-        game.throwDart(action.hit);
-        break;
-      case 'undo':
-        game.undo();
-        break;
-      case 'endVisit':
-        game.endVisitEarly();
-        break;
-      case 'continueLeg':
-        game.continueAfterLeg();
-        break;
-      case 'dismissBanner':
-        game.dismissBanner();
-        break;
-    }
-    const accepted = this.#notifications !== before;
-    for (const o of this.#observers) o.afterAction?.(action, game, accepted);
-    return accepted;
-  }
-}
-
-export function newController(start: MatchStart): GameController {
-  return new GameController(start.config, start.names, start.seatProfiles);
-}
-
-/**
- * Replays the journal through a new controller; null when the controller refuses an action,
- * which no journal the game wrote contains. Observers see every action as it is replayed.
- */
-export function replayJournal(
-  journal: MatchJournal,
-  observers: readonly ActionObserver[] = [],
-): ActionRunner | null {
-  const runner = new ActionRunner(newController(journal.start));
-  for (const o of observers) runner.observe(o);
-  for (const action of journal.actions) {
-    if (!runner.run(action)) return null;
-  }
-  return runner;
 }

@@ -1,7 +1,9 @@
+import type { DartTrail } from '../engine/dart-trail';
 import type { GameController } from '../engine/game-controller';
 import { GameType } from '../models/game-config';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
+import { MatchSummary } from './match-summary';
 
 export const NOT_SAVED_LINE = 'Das Spiel konnte nicht gespeichert werden.';
 
@@ -35,24 +37,43 @@ export function LeaveDialog({
 
 export function ResultDialog({
   game,
+  trail,
   saved,
   onMenu,
   onAgain,
+  onUndo,
 }: {
   readonly game: GameController;
+  readonly trail: DartTrail;
   readonly saved: boolean;
   readonly onMenu: () => void;
   readonly onAgain: () => void;
+  /** Takes the last dart back and plays on. */
+  readonly onUndo: () => void;
 }) {
   const winner = game.winner === null ? undefined : game.players[game.winner];
   const { config } = game;
   return (
     <Dialog
-      title={winner === undefined ? 'Unentschieden' : `${winner.name} gewinnt!`}
+      title={
+        winner === undefined ? (
+          'Unentschieden'
+        ) : (
+          // A long name gives way; the words after it stay whole.
+          <>
+            <span class="result__title-name">{winner.name}</span>
+            <span class="result__title-rest"> gewinnt!</span>
+          </>
+        )
+      }
+      titleClass="dialog__title result__title"
       dismissible={false}
       class="dialog result"
       actions={
         <>
+          <button type="button" class="text-button result__undo" onClick={onUndo}>
+            Rückgängig
+          </button>
           <button type="button" class="text-button" onClick={onMenu}>
             Zum Menü
           </button>
@@ -82,6 +103,7 @@ export function ResultDialog({
           </li>
         ))}
       </ul>
+      <MatchSummary game={game} trail={trail} />
       {saved ? null : (
         <p class="result__not-saved" role="alert">
           {NOT_SAVED_LINE}

@@ -28,12 +28,25 @@ vi.mock('../services/profile-store', () => ({
 }));
 vi.mock('./update-prompt', () => ({ UpdatePrompt: () => null }));
 vi.mock('./lazy-pages', () => ({ openStats: vi.fn(), openInfo: vi.fn() }));
-vi.mock('./game-page', () => ({
-  GamePage: (props: unknown) => {
-    store.opened(props);
-    return <p>game</p>;
-  },
-}));
+vi.mock('./game-page', async () => {
+  const { usePage } = await import('../ui/page-stack');
+  return {
+    GamePage: (props: unknown) => {
+      store.opened(props);
+      const page = usePage();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            page.close();
+          }}
+        >
+          Verlassen
+        </button>
+      );
+    },
+  };
+});
 
 const ANNA = new PlayerProfile('11', 'Anna');
 const BEN = new PlayerProfile('12', 'Ben');
@@ -178,6 +191,53 @@ describe('start', () => {
       expect(store.opened).toHaveBeenCalled();
     });
     expect(store.opened).toHaveBeenCalledOnce();
+  });
+});
+
+describe('back from the game', () => {
+  const voice = () =>
+    screen.getByRole<HTMLInputElement>('switch', { name: 'Ansagen auf Englisch' });
+
+  async function playAndLeave(): Promise<void> {
+    fireEvent.click(screen.getByRole('button', { name: /^Spiel starten · / }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Verlassen' }));
+    await screen.findByRole('button', { name: /^Spiel starten · / });
+  }
+
+  test('the voice flag the game stored is shown and used; nothing else is taken back', async () => {
+    store.load.mockResolvedValue(saved({}));
+    await open();
+    fireEvent.input(field(1), { target: { value: 'Anna' } });
+    // The game turned the voice off; the rest stands for whatever else the store holds by then.
+    store.load.mockResolvedValue(
+      saved({ announce: false, names: ['W', 'X', 'Y', 'Z'], playerCount: 3 }),
+    );
+    await playAndLeave();
+    await waitFor(() => {
+      expect(voice().checked).toBe(false);
+    });
+    expect(screen.getAllByRole('textbox')).toHaveLength(2);
+    expect(field(1).value).toBe('Anna');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Spiel starten · 501' }));
+    await waitFor(() => {
+      expect(store.opened).toHaveBeenCalledTimes(2);
+    });
+    expect(store.opened.mock.calls[1]?.[0]).toMatchObject({ announce: false });
+    expect(store.save.mock.calls[1]?.[0]).toBe(false);
+  });
+
+  test('after a refused save the switch keeps the choice made here', async () => {
+    // The stored flag is the one from before the choice: the save that held the new one failed.
+    store.load.mockResolvedValue(saved({ announce: true }));
+    store.save.mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    await open();
+    fireEvent.click(voice());
+    expect(voice().checked).toBe(false);
+    await playAndLeave();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(voice().checked).toBe(false);
+    expect(store.load).toHaveBeenCalledOnce();
   });
 });
 

@@ -102,6 +102,24 @@ describe('over IndexedDB', () => {
     expect(await storedActions()).toEqual(json(dart(20), dart(19), { kind: 'undo' }));
   });
 
+  test('a match begun by the writer is stored before its first action', async () => {
+    const other = new tab.JournalWriter({
+      id: 'm-2',
+      owner: A,
+      schedule: frames.schedule,
+      onFault: () => (calls.faults += 1),
+      onTakenOver: () => (calls.takenOver += 1),
+    });
+    const begun = other.begin(matchStart('m-2'));
+    other.add(dart(20));
+    frames.run();
+    await begun;
+    await other.flush();
+    expect((await storedMatch('m-2'))?.journal.actions).toEqual(json(dart(20)));
+    expect(calls.faults).toBe(0);
+    await other.close();
+  });
+
   test('writes take turns: what comes while one is under way goes in the next', async () => {
     const append = tab.JournalStore.append.bind(tab.JournalStore);
     const first = deferred<'ok'>();

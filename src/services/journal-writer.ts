@@ -1,5 +1,5 @@
 import { actionToJson } from '../engine/match-journal';
-import type { JournalAction, JournalActionJson } from '../engine/match-journal';
+import type { JournalAction, JournalActionJson, MatchStart } from '../engine/match-journal';
 import { JournalStore } from './journal-store';
 import { ProfileStore } from './profile-store';
 import type { LoggedGame } from './profile-store';
@@ -50,6 +50,17 @@ export class JournalWriter {
     this.#onTakenOver = onTakenOver;
     this.#stopListening = JournalStore.onTakeover(id, owner, () => {
       this.#takenOver();
+    });
+  }
+
+  /** Stores the match as begun, before any of its actions; a refusal tells the page once. */
+  begin(start: MatchStart): Promise<void> {
+    return this.#turn(async () => {
+      try {
+        await JournalStore.begin(start, this.#owner);
+      } catch {
+        this.#fault();
+      }
     });
   }
 

@@ -260,6 +260,15 @@ describe('a dart entered by touch', () => {
     expect(log).toEqual(expected);
   });
 
+  // Chromium makes a fling of a slide lifted in motion and then drops the next tap on the page.
+  test.each([
+    ['enabled', true],
+    ['disabled', false],
+  ] as const)('the board, %s, cancels its own touches so the browser makes no fling', (_n, on) => {
+    const { canvas } = renderBoard(on);
+    expect([fireEvent.touchStart(canvas), fireEvent.touchMove(canvas)]).toEqual([false, false]);
+  });
+
   test('the mouse and the pen work too; a right click does not', () => {
     const { canvas } = renderBoard();
     play(
@@ -294,6 +303,69 @@ describe('a dart entered by touch', () => {
     ]);
     expect(bubbleText(screenContext().lastFrame)).toBeNull();
     expect(log).toEqual([]);
+  });
+});
+
+describe('where a dart was entered', () => {
+  function renderRecording() {
+    const entered: [string, { x: number; y: number }][] = [];
+    render(<Dartboard onHit={(hit, at) => entered.push([hit.label, at])} enabled />);
+    observers[0]?.resize(BOX.width, BOX.height);
+    const canvas = screen.getByRole<HTMLCanvasElement>('img', { name: 'Dartscheibe' });
+    return { canvas, entered };
+  }
+
+  const page = (x: number, y: number) => ({ clientX: 300 + x, clientY: 250 + y });
+
+  test.each<[string, readonly Step[], [string, { x: number; y: number }]]>([
+    ['a tap on the bull', [['down', 1, BULL]], ['Bull', { x: 0, y: 0 }]],
+    ['a tap on T20, straight up', [['down', 1, T20]], ['T20', { x: 0, y: -0.65 }]],
+    ['a tap on the printed 20', [['down', 1, PRINTED_20]], ['S20', { x: 0, y: -1.11 }]],
+    ['right and down are positive', [['down', 1, page(80, 40)]], ['S10', { x: 0.5, y: 0.25 }]],
+    [
+      'rounded to thousandths',
+      [['down', 1, page(-12.34, 56.78)]],
+      ['S19', { x: -0.077, y: 0.355 }],
+    ],
+    [
+      'slid from T20 to S1: where S1 was found',
+      [
+        ['down', 1, T20],
+        ['move', 1, S1],
+      ],
+      ['S1', { x: 0.247, y: -0.761 }],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [...steps, ['up', 1]]);
+    expect(entered).toEqual([expected]);
+  });
+
+  test('moves within one frame: the dart and its point both from the last one', () => {
+    const { canvas, entered } = renderRecording();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...D16 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', ...S1 });
+    expect(entered).toEqual([['S1', { x: 0.247, y: -0.761 }]]);
+  });
+
+  test('a resize between the last move and the lift parts neither: both as found', () => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [['down', 1, T20]]);
+    observers[0]?.resize(BOX.width, BOX.height - 100);
+    play(canvas, [['up', 1]]);
+    expect(entered).toEqual([['T20', { x: 0, y: -0.65 }]]);
+  });
+
+  test('a release off the board gives no dart and no point', () => {
+    const { canvas, entered } = renderRecording();
+    play(canvas, [
+      ['down', 1, T20],
+      ['move', 1, OFF_BOARD],
+      ['up', 1],
+    ]);
+    expect(entered).toEqual([]);
   });
 });
 
@@ -399,5 +471,6 @@ describe('the board inside a game that redraws on every dart', () => {
     expect(frames.size).toBe(0);
     fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
     expect(log).toEqual([]);
+    expect([fireEvent.touchStart(canvas), fireEvent.touchMove(canvas)]).toEqual([true, true]);
   });
 });

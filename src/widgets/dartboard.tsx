@@ -2,13 +2,15 @@ import { useFeedback, type Feedback } from '../ui/feedback';
 import { memo } from '../ui/memo';
 import { useEffect, useRef } from 'preact/hooks';
 import type { MutableRef } from 'preact/hooks';
-import { BoardGeometry } from '../engine/board-geometry';
+import { BoardGeometry, type BoardPoint } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
-import { BoardPainter, boardLayout, type BoardPoint, type BoardSize } from './dartboard-paint';
+import { BoardPainter } from './dartboard-paint';
+import { boardLayout, type BoardSize, type TouchPoint } from './dartboard-picture';
 import './dartboard.css';
 
 export interface DartboardProps {
-  readonly onHit: (hit: DartHit) => void;
+  /** A dart entered, with where: `at` is the point whose bed is the dart, in playing radii. */
+  readonly onHit: (hit: DartHit, at: BoardPoint) => void;
   readonly enabled: boolean;
 }
 
@@ -24,7 +26,7 @@ export const Dartboard = memo(function Dartboard({ onHit, enabled }: DartboardPr
 
 interface BoardCanvasProps {
   readonly enabled: boolean;
-  readonly onHit: MutableRef<(hit: DartHit) => void>;
+  readonly onHit: MutableRef<(hit: DartHit, at: BoardPoint) => void>;
 }
 
 const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasProps) {
@@ -40,10 +42,10 @@ const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasPro
     if (canvas === null) return undefined;
     return bindBoard(canvas, {
       enabled: () => enabledRef.current,
-      onHit: (hit) => {
+      onHit: (hit, at) => {
         feedback.current.lightImpact();
         feedback.current.playClick();
-        onHit.current(hit);
+        onHit.current(hit, at);
       },
     });
   }, [onHit]);
@@ -58,10 +60,10 @@ const BoardCanvas = memo(function BoardCanvas({ enabled, onHit }: BoardCanvasPro
 interface BoardInputs {
   readonly enabled: () => boolean;
   /** A dart entered: the touch feedback, then the game. */
-  readonly onHit: (hit: DartHit) => void;
+  readonly onHit: (hit: DartHit, at: BoardPoint) => void;
 }
 
-function samePoint(a: BoardPoint | null, b: BoardPoint | null): boolean {
+function samePoint(a: TouchPoint | null, b: TouchPoint | null): boolean {
   return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
 }
 
@@ -82,9 +84,11 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
   let left = 0;
   let top = 0;
   let pendingHit: DartHit | null = null;
-  let touchPoint: BoardPoint | null = null;
+  let touchPoint: TouchPoint | null = null;
+  // Measured with the hit, so that a resize before the lift cannot part the dart from its point.
+  let pendingAt: BoardPoint | null = null;
   let drawnHit: DartHit | null = null;
-  let drawnPoint: BoardPoint | null = null;
+  let drawnPoint: TouchPoint | null = null;
   let drawnSize: BoardSize | null = null;
   let frame = 0;
   let prefetching = 0;
@@ -126,22 +130,26 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     const hit = BoardGeometry.hitFromCenter(x - cx, y - cy, radius);
     pendingHit = hit;
     touchPoint = hit === null ? null : { x, y };
+    pendingAt = hit === null ? null : BoardGeometry.pointFromCenter(x - cx, y - cy, radius);
     requestDraw();
   };
 
   const confirm = (): void => {
     if (!inputs.enabled()) return;
     const hit = pendingHit;
+    const at = pendingAt;
     pendingHit = null;
     touchPoint = null;
+    pendingAt = null;
     requestDraw();
-    if (hit === null) return;
-    inputs.onHit(hit);
+    if (hit === null || at === null) return;
+    inputs.onHit(hit, at);
   };
 
   const cancel = (): void => {
     pendingHit = null;
     touchPoint = null;
+    pendingAt = null;
     requestDraw();
   };
 
@@ -214,6 +222,11 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     requestDraw();
   };
 
+  // Pointer events still arrive; only the browser's own gestures on the canvas are called off.
+  const holdTouch = (e: TouchEvent): void => {
+    if (e.cancelable) e.preventDefault();
+  };
+
   const observer = new ResizeObserver(resize);
   try {
     observer.observe(canvas, { box: 'device-pixel-content-box' });
@@ -228,6 +241,10 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     listen(canvas, 'pointercancel', onCancel),
     listen(canvas, 'lostpointercapture', onCancel),
     listen(canvas, 'contextrestored', restored),
+    // Not passive, so they can cancel: Chromium takes a slide lifted in motion for a fling and
+    // then drops the next tap anywhere on the page, unless the touch was cancelled here.
+    listen(canvas, 'touchstart', holdTouch, { passive: false }),
+    listen(canvas, 'touchmove', holdTouch, { passive: false }),
     // Captured, so a scroll of any container that moves the board re-measures it.
     listen(window, 'scroll', measure, { capture: true, passive: true }),
     listen(window, 'resize', measure),

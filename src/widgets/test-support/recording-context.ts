@@ -1,4 +1,4 @@
-import type { BoardContext } from '../dartboard-paint';
+import type { BoardContext } from '../dartboard-picture';
 
 export type PathStep =
   | { readonly op: 'moveTo' | 'lineTo'; readonly x: number; readonly y: number }

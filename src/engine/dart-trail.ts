@@ -1,0 +1,309 @@
+import type { DartHit } from '../models/dart-hit';
+import { GameType, OutRule } from '../models/game-config';
+import { CRICKET_NUMBERS } from '../models/player-state';
+import type { GameController } from './game-controller';
+import { type JournalAction, type JournalPoint, type MatchJournal } from './match-journal';
+import { ActionRunner, newController, type ActionObserver } from './match-replay';
+
+/** The bull in a double's place: a rest of 50 is finished on it. */
+export const BULL_TARGET = 25;
+
+/** One dart that stands: thrown and not taken back. */
+export interface TrailDart {
+  readonly seat: number;
+  /** The leg it was thrown in, from 1. */
+  readonly leg: number;
+  /** The seat's visit in that leg, from 1. */
+  readonly visit: number;
+  /** Its place in the visit, 1 to 3. */
+  readonly dartInVisit: number;
+  readonly hit: DartHit;
+  /** Where it was released on the board; null when it came from the pad. */
+  readonly at: JournalPoint | null;
+  /** The thrower's score in the mode's sense (the rest in X01) before and after the dart. */
+  readonly scoreBefore: number;
+  /** After a bust: the score the voided visit went back to. */
+  readonly scoreAfter: number;
+  /**
+   * What it counted: X01 the rest it took off, other modes the score it added. A dart of a busted
+   * visit counts 0, and so does one thrown before a double in opens.
+   */
+  readonly points: number;
+  /** This dart busted its visit. */
+  readonly bust: boolean;
+  /** Its visit was busted, by this dart or a later one. */
+  readonly voided: boolean;
+  /** The visit ended with this dart: the third, a bust, a win, or the player ended it early. */
+  readonly endsVisit: boolean;
+  /** The leg ended with this dart and its thrower won it; in modes without legs, the match. */
+  readonly wonLeg: boolean;
+  readonly wonMatch: boolean;
+  /** Around the clock: the dart moved the thrower's target on (the winning bull included). */
+  readonly advanced: boolean;
+  /** Cricket: the marks the rules counted, closing or scoring; a mark on a number all closed is lost. */
+  readonly marks: number;
+  /** X01: the rest before it could be finished with this one dart under the rules in force. */
+  readonly atDouble: boolean;
+  /** The double that finishes that rest, 1 to 20 or 25 for the bull; null for none. */
+  readonly doubleTarget: number | null;
+}
+
+/** What a seat's darts that stand add up to. */
+export interface SeatTotals {
+  readonly darts: number;
+  readonly points: number;
+  readonly marks: number;
+  /** Around the clock: darts that moved the target on. */
+  readonly advanced: number;
+}
+
+const NO_TOTALS: SeatTotals = Object.freeze({ darts: 0, points: 0, marks: 0, advanced: 0 });
+// The controller's undo limit. Trimmed in bulk once twice that, the stack still holds every step
+// the controller can undo.
+const STEPS_KEPT = 250;
+
+/**
+ * Can one dart finish `rest`: a double (the bull among them) always, under master-out a treble
+ * too, under straight-out any dart; before a double in opens, only the opening double.
+ */
+export function finishableWithOne(rest: number, outRule: OutRule, opened: boolean): boolean {
+  if (rest === 50 || (rest >= 2 && rest <= 40 && rest % 2 === 0)) return true;
+  // Not yet in under double in: only the opening double can also finish.
+  if (!opened || outRule === OutRule.double) return false;
+  const treble = rest >= 3 && rest <= 60 && rest % 3 === 0;
+  if (outRule === OutRule.master) return treble;
+  return treble || (rest >= 1 && rest <= 20) || rest === 25;
+}
+
+/**
+ * The double a player would aim at to finish `rest`; null when none finishes it, or when, under
+ * straight-out, a single does.
+ */
+export function doubleTargetFor(rest: number, outRule: OutRule, opened: boolean): number | null {
+  if (rest === 50) return BULL_TARGET;
+  if (rest < 2 || rest > 40 || rest % 2 !== 0) return null;
+  if (opened && outRule === OutRule.straight && rest <= 20) return null;
+  return rest / 2;
+}
+
+function isCricketNumber(segment: number): boolean {
+  return (CRICKET_NUMBERS as readonly number[]).includes(segment);
+}
+
+/** What the dart's thrower stood at before it, read before the controller takes it. */
+interface Before {
+  readonly hit: DartHit;
+  readonly at: JournalPoint | null;
+  readonly seat: number;
+  readonly leg: number;
+  readonly visit: number;
+  readonly dartInVisit: number;
+  readonly score: number;
+  readonly cricketMarks: number;
+  readonly aroundTarget: number;
+  readonly atDouble: boolean;
+  readonly doubleTarget: number | null;
+}
+
+/** How to take one step back: the darts it replaced, at their places, as they were before. */
+type Step =
+  | { readonly kind: 'dart'; readonly replaced: readonly TrailDart[] }
+  | { readonly kind: 'endVisit'; readonly replaced: TrailDart };
+
+function beforeDart(game: GameController, hit: DartHit, at: JournalPoint | null): Before | null {
+  const seat = game.current;
+  const player = game.players[seat];
+  if (player === undefined) return null;
+  const { config } = game;
+  const x01 = config.type === GameType.x01;
+  const rest = player.score;
+  return {
+    hit,
+    at,
+    seat,
+    leg: game.legNumber,
+    visit: player.visitsCompleted + 1,
+    dartInVisit: game.visit.length + 1,
+    score: rest,
+    cricketMarks: isCricketNumber(hit.segment) ? player.cricketMarksOn(hit.segment) : 0,
+    aroundTarget: player.aroundTarget,
+    atDouble: x01 && finishableWithOne(rest, config.outRule, player.opened),
+    doubleTarget: x01 ? doubleTargetFor(rest, config.outRule, player.opened) : null,
+  };
+}
+
+function pointsOf(type: GameType, before: number, after: number, bust: boolean): number {
+  if (bust) return 0;
+  return type === GameType.x01 ? before - after : after - before;
+}
+
+function marksOf(before: Before, game: GameController, points: number): number {
+  const { segment } = before.hit;
+  const player = game.players[before.seat];
+  if (game.config.type !== GameType.cricket || player === undefined) return 0;
+  if (before.hit.value === 0 || !isCricketNumber(segment)) return 0;
+  return player.cricketMarksOn(segment) - before.cricketMarks + points / segment;
+}
+
+/**
+ * Keeps the darts that stand, and each seat's totals, as actions reach the controller: an
+ * observer of the runner from the match's first action. Each action costs a constant amount of
+ * work: the newest step is undone by its own record, never by a replay.
+ */
+export class DartTrail implements ActionObserver {
+  readonly #darts: TrailDart[] = [];
+  #steps: Step[] = [];
+  #before: Before | null = null;
+  readonly #totals: { darts: number; points: number; marks: number; advanced: number }[] = [];
+
+  /** Every dart that stands, in throwing order; the trail's own list, changed as play goes on. */
+  get darts(): readonly TrailDart[] {
+    return this.#darts;
+  }
+
+  totals(seat: number): SeatTotals {
+    const totals = this.#totals[seat];
+    return totals === undefined ? NO_TOTALS : { ...totals };
+  }
+
+  beforeAction(action: JournalAction, game: GameController): void {
+    this.#before = action.kind === 'dart' ? beforeDart(game, action.hit, action.at) : null;
+  }
+
+  afterAction(action: JournalAction, game: GameController, accepted: boolean): void {
+    const before = this.#before;
+    this.#before = null;
+    if (!accepted) return;
+    switch (action.kind) {
+      case 'dart':
+        if (before !== null) this.#addDart(before, game);
+        break;
+      case 'endVisit':
+        this.#endVisit();
+        break;
+      case 'undo':
+        this.#undo();
+        break;
+      case 'continueLeg':
+        // The controller forgets its undo history with the leg.
+        this.#steps = [];
+        break;
+      case 'dismissBanner':
+        break;
+    }
+  }
+
+  #addDart(before: Before, game: GameController): void {
+    const callout = game.lastCallout;
+    const player = game.players[before.seat];
+    if (callout === null || player === undefined) return;
+    const { bust, won } = callout;
+    const points = pointsOf(game.config.type, before.score, player.score, bust);
+    const wonLeg = won || (game.legPending && game.winner === before.seat);
+    const dart: TrailDart = {
+      seat: before.seat,
+      leg: before.leg,
+      visit: before.visit,
+      dartInVisit: before.dartInVisit,
+      hit: before.hit,
+      at: before.at,
+      scoreBefore: before.score,
+      scoreAfter: player.score,
+      points,
+      bust,
+      voided: bust,
+      endsVisit: callout.visitOver,
+      wonLeg,
+      wonMatch: won,
+      advanced:
+        game.config.type === GameType.aroundTheClock &&
+        (player.aroundTarget !== before.aroundTarget || wonLeg),
+      marks: marksOf(before, game, points),
+      atDouble: before.atDouble,
+      doubleTarget: before.doubleTarget,
+    };
+    const replaced = bust ? this.#voidVisit(before.dartInVisit - 1) : [];
+    this.#darts.push(dart);
+    this.#count(dart, 1);
+    this.#push({ kind: 'dart', replaced });
+  }
+
+  /** The busted visit's earlier darts count nothing now; gives them as they were. */
+  #voidVisit(earlier: number): TrailDart[] {
+    const replaced: TrailDart[] = [];
+    const first = this.#darts.length - earlier;
+    for (let i = first; i < this.#darts.length; i++) {
+      const dart = this.#darts[i];
+      if (dart === undefined) continue;
+      replaced.push(dart);
+      this.#replace(i, { ...dart, points: 0, voided: true });
+    }
+    return replaced;
+  }
+
+  #endVisit(): void {
+    const last = this.#darts.length - 1;
+    const dart = this.#darts[last];
+    if (dart === undefined) return;
+    this.#replace(last, { ...dart, endsVisit: true });
+    this.#push({ kind: 'endVisit', replaced: dart });
+  }
+
+  #undo(): void {
+    const step = this.#steps.pop();
+    if (step === undefined) return;
+    if (step.kind === 'endVisit') {
+      this.#replace(this.#darts.length - 1, step.replaced);
+      return;
+    }
+    const dart = this.#darts.pop();
+    if (dart !== undefined) this.#count(dart, -1);
+    const first = this.#darts.length - step.replaced.length;
+    step.replaced.forEach((earlier, i) => {
+      this.#replace(first + i, earlier);
+    });
+  }
+
+  #push(step: Step): void {
+    this.#steps.push(step);
+    if (this.#steps.length > 2 * STEPS_KEPT) this.#steps.splice(0, STEPS_KEPT);
+  }
+
+  #replace(index: number, dart: TrailDart): void {
+    const old = this.#darts[index];
+    if (old === undefined) return;
+    this.#count(old, -1);
+    this.#darts[index] = dart;
+    this.#count(dart, 1);
+  }
+
+  #count(dart: TrailDart, sign: 1 | -1): void {
+    while (this.#totals.length <= dart.seat) {
+      this.#totals.push({ darts: 0, points: 0, marks: 0, advanced: 0 });
+    }
+    const totals = this.#totals[dart.seat];
+    if (totals === undefined) return;
+    totals.darts += sign;
+    totals.points += sign * dart.points;
+    totals.marks += sign * dart.marks;
+    if (dart.advanced) totals.advanced += sign;
+  }
+}
+
+export interface ReplayedTrail {
+  readonly runner: ActionRunner;
+  readonly trail: DartTrail;
+  /** False when the controller refused an action: the trail holds the darts up to it. */
+  readonly complete: boolean;
+}
+
+/** Replays a journal into a new trail, stopping at an action the controller refuses. */
+export function replayTrail(journal: MatchJournal): ReplayedTrail {
+  const runner = new ActionRunner(newController(journal.start));
+  const trail = new DartTrail();
+  runner.observe(trail);
+  for (const action of journal.actions) {
+    if (!runner.run(action)) return { runner, trail, complete: false };
+  }
+  return { runner, trail, complete: true };
+}

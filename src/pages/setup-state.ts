@@ -1,0 +1,78 @@
+import { GameConfig, GameType } from '../models/game-config';
+import type { PlayerProfile } from '../models/player-profile';
+import { ProfileStore } from '../services/profile-store';
+import { SettingsStore } from '../services/settings-store';
+import { gotchaSafeStart, type SetupChoices } from './setup-options';
+
+export const SEATS = 4;
+
+export interface SetupState extends SetupChoices {
+  readonly playerCount: number;
+  readonly names: readonly string[];
+  readonly announce: boolean;
+  readonly loaded: boolean;
+  readonly profiles: readonly PlayerProfile[];
+  readonly seatProfiles: readonly (string | null)[];
+}
+
+export const INITIAL: SetupState = {
+  playerCount: 2,
+  names: Array.from({ length: SEATS }, (_, i) => `Spieler ${i + 1}`),
+  ...new GameConfig({ type: GameType.x01 }).toJson(),
+  announce: true,
+  loaded: false,
+  profiles: [],
+  seatProfiles: Array.from({ length: SEATS }, () => null),
+};
+
+/** Changes to the state, each given the state as it is when the change is made. */
+export type SetupUpdate = (patch: (s: SetupState) => Partial<SetupState>) => void;
+
+function clampCount(n: number): number {
+  return Math.min(SEATS, Math.max(1, Math.trunc(n)));
+}
+
+export function withSeat<T>(list: readonly T[], seat: number, value: T): T[] {
+  const next = [...list];
+  next[seat] = value;
+  return next;
+}
+
+/** The saved setup and the stored profiles laid over the current state. */
+export async function restored(from: SetupState): Promise<SetupState> {
+  const saved = await SettingsStore.load();
+  const profiles = await ProfileStore.loadProfiles();
+  if (saved === null) return { ...from, profiles, loaded: true };
+  const names = [...from.names];
+  for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
+  const seatProfiles = [...from.seatProfiles];
+  const profileOf = (id: string | null | undefined) =>
+    id === null || id === undefined ? undefined : profiles.find((p) => p.id === id);
+  for (let i = 0; i < SEATS && i < saved.seatProfiles.length; i++) {
+    const profile = profileOf(saved.seatProfiles[i]);
+    if (profile !== undefined) seatProfiles[i] = profile.id;
+  }
+  // Every tied seat shows its profile's name, also one tied on screen since the last start: its
+  // game is logged under that profile.
+  for (let i = 0; i < SEATS; i++) {
+    const profile = profileOf(seatProfiles[i]);
+    if (profile !== undefined) names[i] = profile.name;
+  }
+  const c = saved.config;
+  return {
+    ...from,
+    profiles,
+    playerCount: clampCount(saved.playerCount),
+    names,
+    type: c.type,
+    startScore: gotchaSafeStart(c.type, c.startScore),
+    inRule: c.inRule,
+    outRule: c.outRule,
+    legsToWin: c.legsToWin,
+    highScoreRounds: c.highScoreRounds,
+    aroundClockJumps: c.aroundClockJumps,
+    announce: saved.announce,
+    seatProfiles,
+    loaded: true,
+  };
+}
