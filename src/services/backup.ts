@@ -2,12 +2,12 @@ import { journalToJson, readJournal } from '../engine/match-journal';
 import { replayJournal } from '../engine/match-replay';
 import { GameLogEntry, parseLogs } from './game-log';
 import type { KeptData, KeptMatch } from './journal-store';
-import { KEPT_ASIDE, KEPT_UNLOGGED } from './journal-retention';
+import { KEPT_ASIDE, KEPT_UNPROFILED } from './journal-retention';
 import { isJsonObject } from './json';
 import type { LoggedEntry, MatchStatus } from './match-record';
 import { PREF_KEYS, prefReader } from './preferences';
 import { MAX_PROFILES, parseProfiles } from './profile-list';
-import { MAX_ENTRIES } from './profile-store';
+import { LOG_LIMIT } from './profile-store';
 import { readSetup } from './settings-store';
 import type { AppVersion } from './version';
 
@@ -190,7 +190,7 @@ function checkPrefs(prefs: ReadonlyMap<string, string>): { profiles: number; log
   const logAts: string[] = [];
   if (logs.value !== null && isJsonObject(logs.raw)) {
     for (const list of Object.values(logs.raw)) {
-      if (Array.isArray(list) && list.length > MAX_ENTRIES) damaged('logs');
+      if (Array.isArray(list) && list.length > LOG_LIMIT) damaged('logs');
     }
     for (const entries of logs.value.values()) {
       for (const entry of entries) logAts.push(entry.toJson().at);
@@ -246,7 +246,7 @@ function checkMatches(matches: readonly BackupMatch[], logEntries: number): void
   if (count((m) => m.status === 'running') > MAX_RUNNING) damaged('running');
   if (count((m) => m.status === 'aside') > KEPT_ASIDE) damaged('aside');
   const finished = (m: BackupMatch) => m.status === 'finished';
-  if (count((m) => finished(m) && m.logged.length === 0) > KEPT_UNLOGGED) damaged('unlogged');
+  if (count((m) => finished(m) && m.logged.length === 0) > KEPT_UNPROFILED) damaged('unlogged');
   // A match whose win logged entries is kept only while one of them is in the log.
   if (count((m) => finished(m) && m.logged.length > 0) > logEntries) damaged('logged');
 }

@@ -1,12 +1,13 @@
 import { journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner } from './journal-broadcast';
-import { asideToDrop, finishedToDrop } from './journal-retention';
+import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
 import { byNewest, isMatchRecord } from './match-record';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
 import type { WriteOptions } from './preferences';
-import { logGames, ProfileStore, unlogGames } from './profile-store';
+import type { Logs } from './game-log';
+import { LOG_LIMIT, logGames, ProfileStore, unlogGames } from './profile-store';
 import type { LoggedGame } from './profile-store';
 
 export type { LoggedEntry, MatchRecord, MatchStatus } from './match-record';
@@ -30,7 +31,8 @@ export class MatchMissing extends Error {
   }
 }
 
-// A browser killed keeps what the operating system was handed; only power loss needs a flush.
+// About a millisecond cheaper an append than 'strict' (bench/journal-durability.js), and a kill
+// of the browser right after the commit keeps it all the same: only a power loss needs the flush.
 const JOURNAL: WriteOptions = { durability: 'relaxed' };
 // The log is what a player would miss, as in the profile store.
 const LOG: WriteOptions = { durability: 'strict' };
@@ -82,6 +84,26 @@ const writable = (record: MatchRecord, owner: string): boolean =>
 async function setAsideIn(matches: MatchRecords, record: MatchRecord): Promise<void> {
   await matches.put({ ...record, status: 'aside' });
   for (const id of asideToDrop(await matches.withStatus('aside'))) await matches.delete(id);
+}
+
+/**
+ * Drops the finished matches no longer kept after `profileIds` had entries logged: a profiled
+ * one once none of its entries is left in the logs (only a full log lets one go), and of those
+ * without a profiled seat all but the newest 20. Journals are read only for the full logs.
+ */
+async function pruneFinished(
+  matches: MatchRecords,
+  logs: Logs | null,
+  profileIds: readonly string[],
+): Promise<void> {
+  const order = await matches.idsByTime('finished');
+  const drop = new Set(unprofiledToDrop(order, await matches.idsWithProfile()));
+  for (const profileId of new Set(profileIds)) {
+    if (logs === null || (logs.get(profileId)?.length ?? 0) < LOG_LIMIT) continue;
+    const finished = (await matches.withProfile(profileId)).filter((r) => r.status === 'finished');
+    for (const id of unloggedToDrop(finished, logs)) drop.add(id);
+  }
+  for (const id of drop) await matches.delete(id);
 }
 
 function loggedOf(entries: readonly LoggedGame[]): LoggedEntry[] {
@@ -167,10 +189,11 @@ export class JournalStore {
       async (matches) => {
         const record = await matches.get(id);
         if (record === null || record.status === 'finished') return null;
-        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
-        for (const other of others) await setAsideIn(matches, other);
+        // Running first, so that it is not among the matches set aside that make room.
         const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
         await matches.put(running);
+        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        for (const other of others) await setAsideIn(matches, other);
         return { running, others };
       },
       JOURNAL,
@@ -225,8 +248,11 @@ export class JournalStore {
         const logged = loggedOf(entries);
         await matches.put({ ...appended(record, actions), status: 'finished', logged });
       }
-      const finished = await matches.withStatus('finished');
-      for (const drop of finishedToDrop(finished, logs)) await matches.delete(drop);
+      await pruneFinished(
+        matches,
+        logs,
+        entries.map((e) => e.profileId),
+      );
       return record === null ? 'logged' : 'finished';
     }, LOG);
   }

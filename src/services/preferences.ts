@@ -140,6 +140,8 @@ function accessTo(records: Records): StoredAccess {
 /**
  * The preference store in IndexedDB: plain reads answer from an in-memory copy, loaded when the
  * store is opened and kept current by messages from other tabs; writes resolve once committed.
+ * The same database holds the match journals, which steps reach through `matches` and
+ * `updateWithMatches`.
  */
 export class Preferences implements PrefReader {
   static #shared: Promise<Preferences> | null = null;
