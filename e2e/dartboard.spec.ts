@@ -246,7 +246,7 @@ test('turning the tablet during a visit: the board follows, and darts land where
   errors.expectNone();
 });
 
-test('a bust banner sits above the cards, and the board it shortens takes darts where it is drawn', async ({
+test('a bust banner covers no card and moves no board, and the board takes darts under it', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
@@ -261,14 +261,13 @@ test('a bust banner sits above the cards, and the board it shortens takes darts 
 
   const strip = await banner.boundingBox();
   const seat = await card(page, 'Spieler 1').boundingBox();
-  expect(strip !== null && seat !== null && strip.y + strip.height <= seat.y).toBe(true);
-  const shorter = await boardBox(page);
-  expect(shorter.height).toBeLessThan(before.height);
+  expect(strip !== null && seat !== null && strip.y >= seat.y + seat.height).toBe(true);
+  expect(await boardBox(page)).toEqual(before);
 
   await tapBed(page, 20, 3);
   await expectVisit(page, ['T20'], 60);
   await expect(banner).toHaveCount(0);
-  await expect.poll(async () => (await boardBox(page)).height).toBe(before.height);
+  expect(await boardBox(page)).toEqual(before);
   await tapBed(page, 19, 3);
   await expectVisit(page, ['T20', 'T19'], 117);
   errors.expectNone();

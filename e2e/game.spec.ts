@@ -96,6 +96,23 @@ test('the result dialog follows the winning dart and "Noch einmal" starts the sa
   await expect(page.getByRole('dialog', { name: 'Spiel verlassen?' })).toBeVisible();
 });
 
+test('a card is read in words, the player first: rest, darts and legs', async ({ page }) => {
+  await openSetup(page);
+  await chooseX01(page, '301', 'First to 2');
+  await startGame(page);
+  const named = (name: string) => page.getByRole('button', { name, exact: true });
+  const first = named('Spieler 1, Rest 301, 0 Darts, 0 Legs');
+  await expect(first).toBeVisible();
+  // What the card shows stays as it was.
+  for (const text of ['Spieler 1', '0', '301', '0 Darts']) {
+    await expect(first.getByText(text, { exact: true })).toBeVisible();
+  }
+  await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
+  await page.getByText('Weiter', { exact: true }).click();
+  await expect(named('Spieler 1, Rest 301, 6 Darts, 1 Leg')).toBeVisible();
+  await expect(named('Spieler 2, Rest 301, 3 Darts, 0 Legs')).toBeVisible();
+});
+
 test('the leave question: back arrow, browser back, tap beside, and leaving', async ({ page }) => {
   await openSetup(page);
   await startGame(page);

@@ -155,9 +155,6 @@ function marksOf(before: Before, game: GameController, points: number): number {
  * Keeps the darts that stand, and each seat's totals, as actions reach the controller: an
  * observer of the runner from the match's first action. Each action costs a constant amount of
  * work: the newest step is undone by its own record, never by a replay.
- *
- * The controller notifies its listeners before `afterAction` runs: read the trail once the runner
- * has returned, as a render after the notification does.
  */
 export class DartTrail implements ActionObserver {
   readonly #darts: TrailDart[] = [];

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { GameConfig, type GameConfigInit } from '../models/game-config';
 import { GameController } from './game-controller';
 import { play } from './test-support/darts';
+import { statusParts } from './status-line';
 
 const x01 = (startScore: number, more: Partial<GameConfigInit> = {}): GameConfigInit => ({
   type: 'x01',
@@ -191,6 +192,24 @@ describe('statusLine and checkoutHint', () => {
     const game = new GameController(new GameConfig(config), names);
     play(game, script);
     expect([game.statusLine, game.checkoutHint]).toEqual([line, hint]);
+    // Cut anywhere, the line's parts still read as the whole line, the first being a seat's name.
+    const { name, rest } = statusParts(game);
+    expect(name + rest).toBe(line);
+    expect(['', ...game.players.map((p) => p.name)]).toContain(name);
+  });
+
+  test.each<[string, GameConfigInit, string, string, string]>([
+    // name, config, script, name part, rest
+    ['a turn', x01(501), '', 'Anna', ' ist dran'],
+    ['a checkout route names no one', x01(100), 'Miss', '', 'Checkout: T20  D20'],
+    ['double in', x01(501, { inRule: 'double' }), '', 'Anna', ': Double-In – erstes Double öffnet'],
+    ['a leg won', x01(40, { legsToWin: 2 }), 'D20', 'Anna', ' gewinnt das Leg'],
+    ['the match won', x01(40), 'Miss / D20', 'Ben', ' gewinnt!'],
+    ['Gotcha', { type: 'gotcha', startScore: 301 }, 'T20 D20 Miss', 'Ben', ': 0 / 301'],
+  ])('the status line of %s is cut after the name', (_, config, script, name, rest) => {
+    const game = new GameController(new GameConfig(config), ['Anna', 'Ben']);
+    play(game, script);
+    expect(statusParts(game)).toEqual({ name, rest });
   });
 
   test('reading the texts changes nothing and does not notify', () => {

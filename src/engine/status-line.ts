@@ -23,38 +23,53 @@ export function checkoutHint(game: GameView): string | null {
   }
 }
 
-function turnLine(game: GameView, player: PlayerState): string {
+/** The status line cut after the player's name, so that a long name alone gives way on screen. */
+export interface StatusParts {
+  /** The name the line begins with, or empty when it begins otherwise. */
+  readonly name: string;
+  readonly rest: string;
+}
+
+function turnParts(game: GameView, player: PlayerState): StatusParts {
   const name = player.name;
+  const after = (rest: string): StatusParts => ({ name, rest });
   switch (game.config.type) {
     case GameType.x01: {
-      if (!player.opened) return `${name}: Double-In – erstes Double öffnet`;
+      if (!player.opened) return after(': Double-In – erstes Double öffnet');
       const hint = checkoutHint(game);
-      return hint === null ? `${name} ist dran` : `Checkout: ${hint}`;
+      return hint === null ? after(' ist dran') : { name: '', rest: `Checkout: ${hint}` };
     }
     case GameType.cricket:
-      return `${name} ist dran`;
+      return after(' ist dran');
     case GameType.aroundTheClock:
       return player.aroundTarget >= 25
-        ? `${name}: Bull zum Gewinn`
-        : `${name}: nächste Zahl ${player.aroundTarget}`;
+        ? after(': Bull zum Gewinn')
+        : after(`: nächste Zahl ${player.aroundTarget}`);
     case GameType.highScore:
-      return `${name}: Aufnahme ${player.visitsCompleted + 1}/${game.config.highScoreRounds}`;
+      return after(`: Aufnahme ${player.visitsCompleted + 1}/${game.config.highScoreRounds}`);
     case GameType.shanghai:
-      return `${name}: Runde ${game.round} – nur die ${game.round} zählt`;
+      return after(`: Runde ${game.round} – nur die ${game.round} zählt`);
     case GameType.gotcha: {
       const target = game.config.startScore;
       const hint = checkoutHint(game);
       return hint === null
-        ? `${name}: ${player.score} / ${target}`
-        : `${name}: ${target - player.score} Rest · Checkout ${hint}`;
+        ? after(`: ${player.score} / ${target}`)
+        : after(`: ${target - player.score} Rest · Checkout ${hint}`);
     }
   }
 }
 
-export function statusLine(game: GameView): string {
+export function statusParts(game: GameView): StatusParts {
   const winner = game.winner === null ? undefined : game.players[game.winner];
-  if (game.finished && winner !== undefined) return `${winner.name} gewinnt!`;
-  if (game.legPending && winner !== undefined) return `${winner.name} gewinnt das Leg`;
+  if (game.finished && winner !== undefined) return { name: winner.name, rest: ' gewinnt!' };
+  if (game.legPending && winner !== undefined) {
+    return { name: winner.name, rest: ' gewinnt das Leg' };
+  }
   const player = game.players[game.current];
-  return player === undefined ? '' : turnLine(game, player);
+  return player === undefined ? { name: '', rest: '' } : turnParts(game, player);
+}
+
+export function statusLine(game: GameView): string {
+  const { name, rest } = statusParts(game);
+  return name + rest;
 }

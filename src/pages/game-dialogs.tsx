@@ -48,7 +48,18 @@ export function ResultDialog({
   const { config } = game;
   return (
     <Dialog
-      title={winner === undefined ? 'Unentschieden' : `${winner.name} gewinnt!`}
+      title={
+        winner === undefined ? (
+          'Unentschieden'
+        ) : (
+          // A long name gives way; the words after it stay whole.
+          <>
+            <span class="result__title-name">{winner.name}</span>
+            <span class="result__title-rest"> gewinnt!</span>
+          </>
+        )
+      }
+      titleClass="dialog__title result__title"
       dismissible={false}
       class="dialog result"
       actions={

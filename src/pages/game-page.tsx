@@ -251,28 +251,33 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
           onClick={onUndo}
         />
       </div>
-      <div class="game__banner-region" aria-live="polite">
-        {banner === null ? null : (
-          // The whole strip takes the tap; its one button carries the action for keyboards and
-          // screen readers, so no button but a player's card is named after a player.
-          <div class="game__banner" onClick={bannerTap}>
-            <Icon path={mdiBullhorn} />
-            <span class="game__banner-text">{banner}</span>
-            <button
-              type="button"
-              class="game__banner-action"
-              onClick={(e) => {
-                e.stopPropagation();
-                bannerTap();
-              }}
-            >
-              {game.legPending ? 'Weiter' : 'OK'}
-            </button>
-          </div>
-        )}
-      </div>
       <div class="game__header">
-        <ScoreHeader game={game} onPlayerTap={onPlayerTap} />
+        <ScoreHeader
+          game={game}
+          onPlayerTap={onPlayerTap}
+          notice={
+            <div class="game__banner-region" aria-live="polite">
+              {banner === null ? null : (
+                // The whole strip takes the tap; its one button carries the action for keyboards
+                // and screen readers, so no button but a player's card is named after a player.
+                <div class="game__banner" onClick={bannerTap}>
+                  <Icon path={mdiBullhorn} />
+                  <span class="game__banner-text">{banner}</span>
+                  <button
+                    type="button"
+                    class="game__banner-action"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      bannerTap();
+                    }}
+                  >
+                    {game.legPending ? 'Weiter' : 'OK'}
+                  </button>
+                </div>
+              )}
+            </div>
+          }
+        />
       </div>
       <div class="game__play">
         <div class="game__play-inner">

@@ -3,7 +3,9 @@ import { IDBFactory, IDBOpenDBRequest } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { BACKINGS, failingFactory, freshRecords } from './test-support/stored-prefs';
 import type { StoredRecords } from './test-support/stored-prefs';
+import { connect } from './test-support/preference-handles';
 import { Preferences } from './preferences';
+import { DB_VERSION } from './preferences-database';
 
 /** A Storage whose reads or writes can be made to fail as a blocked or full browser store does. */
 class MemoryStorage implements Storage {
@@ -43,17 +45,7 @@ function read(prefs: Preferences, method: Read, key: string): unknown {
   return prefs[method](key);
 }
 
-const handles: Preferences[] = [];
-
-/** A handle of its own, closed after the test. */
-async function connect(legacy?: Storage | null): Promise<Preferences> {
-  const prefs = await Preferences.connect(legacy);
-  handles.push(prefs);
-  return prefs;
-}
-
 afterEach(() => {
-  for (const prefs of handles.splice(0)) prefs.close();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -289,7 +281,7 @@ describe('opening', () => {
     [
       'the database is of a later version',
       async () => {
-        (await openDB('kerbo', 2)).close();
+        (await openDB('kerbo', DB_VERSION + 1)).close();
       },
     ],
   ])('falls back to localStorage when %s', async (_, breakDatabase) => {
@@ -324,71 +316,5 @@ describe('opening', () => {
     await expect(prefs.setString('kb_names', 'x')).rejects.toThrow();
     await expect(prefs.update((access) => access.getString('kb_names'))).rejects.toThrow();
     expect(prefs.getString('kb_names')).toBeNull();
-  });
-});
-
-describe('moving over from localStorage', () => {
-  let stored: StoredRecords;
-
-  // Texts as the earlier version left them, an unreadable one and its kept copy included.
-  const EARLIER: Record<string, string> = {
-    kb_names: '[" Anna ","Ben","",""]',
-    kb_config: '"{\\"type\\":\\"cricket\\"}"',
-    kb_player_count: '2',
-    kb_announce: 'false',
-    kb_seat_profiles: '["1741376712345000","","",""]',
-    kb_profiles: '"[{\\"id\\":\\"1741376712345000\\",\\"name\\":\\"Anna\\"}]"',
-    kb_logs: '{"b":[',
-    kb_logs_unreadable: '{"a":',
-  };
-
-  function localTexts(): Record<string, string | null> {
-    const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '');
-    return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
-  }
-
-  async function storedTexts(): Promise<Record<string, unknown>> {
-    const texts: Record<string, unknown> = {};
-    for (const key of await stored.keys()) texts[key] = await stored.get(key);
-    return texts;
-  }
-
-  beforeEach(() => {
-    stored = freshRecords('indexedDB');
-    for (const [key, text] of Object.entries(EARLIER)) localStorage.setItem(key, text);
-    localStorage.setItem('other_app', 'theirs');
-  });
-
-  test('copies every preference text unchanged and leaves localStorage as it was', async () => {
-    const before = localTexts();
-    const prefs = await connect();
-    expect(await storedTexts()).toEqual(EARLIER);
-    expect(localTexts()).toEqual(before);
-    expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Ben', '', '']);
-    expect(prefs.getBool('kb_announce')).toBe(false);
-  });
-
-  test('happens once and never again', async () => {
-    await connect();
-    localStorage.setItem('kb_names', '["Later"]');
-    localStorage.setItem('kb_new', '1');
-    const prefs = await connect();
-    expect(await storedTexts()).toEqual(EARLIER);
-    expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Ben', '', '']);
-  });
-
-  test('does not happen when the database holds a preference already', async () => {
-    await stored.set('kb_announce', 'true');
-    const prefs = await connect();
-    expect(await storedTexts()).toEqual({ kb_announce: 'true' });
-    expect(prefs.getStringList('kb_names')).toBeNull();
-  });
-
-  test('moves nothing when one text is refused, and the app keeps to localStorage', async () => {
-    stored.refuse((key) => key === 'kb_logs');
-    const prefs = await connect();
-    expect(await stored.keys()).toEqual([]);
-    expect(prefs.backing).toBe('localStorage');
-    expect(prefs.getInt('kb_player_count')).toBe(2);
   });
 });

@@ -1,5 +1,12 @@
-import { openDB } from 'idb';
-import type { DBSchema, IDBPDatabase } from 'idb';
+import { MatchesUnavailable } from './match-record';
+import type { MatchRecords } from './match-record';
+import { KeyBroadcast } from './preferences-broadcast';
+import { DatabaseStore, openDatabase } from './preferences-database';
+import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
+import { loadCopy } from './preferences-move';
+import type { Backing, Records, Store } from './preferences-records';
+
+export type { Backing } from './preferences-records';
 
 /** Every key the app stores; each is also the record's key in the database. */
 export const PREF_KEYS = {
@@ -37,41 +44,6 @@ export interface StoredAccess {
    * when nothing is stored. The step then replaces `key`, so the value ends up stored once.
    */
   keepAside(key: string, asideKey: string): Promise<string | null>;
-}
-
-export type Backing = 'indexedDB' | 'localStorage';
-
-const DB_NAME = 'kerbo';
-const DB_VERSION = 1;
-const STORE = 'prefs';
-const CHANNEL = 'kerbo-prefs';
-const PREFIX = 'kb_';
-const LOCK = 'kerbo-prefs';
-const OPEN_TIMEOUT_MS = 3000;
-
-interface PrefsSchema extends DBSchema {
-  prefs: { key: string; value: unknown };
-}
-
-type Database = IDBPDatabase<PrefsSchema>;
-
-/** One read-write step's view of the stored records; `undefined` is an absent record. */
-interface Records {
-  get(key: string): Promise<unknown>;
-  /** Every record from `lower` to `upper`, both included, in key order. */
-  getRange(lower: string, upper: string): Promise<[string, unknown][]>;
-  put(key: string, value: unknown): Promise<void>;
-}
-
-interface Store {
-  readonly kind: Backing;
-  read(key: string): Promise<unknown>;
-  /** Runs `step` so that all of its writes happen or none does. */
-  transact<T>(
-    step: (records: Records) => Promise<T>,
-    durability: IDBTransactionDurability,
-  ): Promise<T>;
-  close(): void;
 }
 
 interface Kind<T> {
@@ -143,234 +115,6 @@ function accessTo(records: Records): StoredAccess {
   };
 }
 
-/** Lets a transaction that will not be committed end quietly. */
-function abandon(transaction: { abort(): void }): void {
-  try {
-    transaction.abort();
-  } catch {
-    // A refused request has aborted it already.
-  }
-}
-
-class DatabaseStore implements Store {
-  readonly kind = 'indexedDB';
-  readonly #db: Database;
-
-  constructor(db: Database) {
-    this.#db = db;
-  }
-
-  read(key: string): Promise<unknown> {
-    return this.#db.get(STORE, key);
-  }
-
-  async transact<T>(
-    step: (records: Records) => Promise<T>,
-    durability: IDBTransactionDurability,
-  ): Promise<T> {
-    const transaction = this.#db.transaction(STORE, 'readwrite', { durability });
-    const { store, done } = transaction;
-    // Handled here as well, so that a refused commit never goes unobserved.
-    done.catch(() => undefined);
-    const records: Records = {
-      get: (key) => store.get(key),
-      getRange: async (lower, upper) => {
-        const range = IDBKeyRange.bound(lower, upper);
-        const [keys, values] = await Promise.all([store.getAllKeys(range), store.getAll(range)]);
-        return keys.map((key, index) => [key, values[index]]);
-      },
-      put: async (key, value) => {
-        await store.put(value, key);
-      },
-    };
-    let result: T;
-    try {
-      result = await step(records);
-    } catch (error) {
-      abandon(transaction);
-      throw error;
-    }
-    await done;
-    return result;
-  }
-
-  close(): void {
-    this.#db.close();
-  }
-}
-
-function lockManager(): LockManager | null {
-  // Web Locks exist only in secure contexts, not on a plain-http LAN address.
-  return (navigator as Partial<Navigator>).locks ?? null;
-}
-
-/** The same texts in localStorage, for where the database cannot be opened. */
-class LocalStore implements Store {
-  readonly kind = 'localStorage';
-  readonly #storage: Storage | null;
-  #queue: Promise<unknown> = Promise.resolve();
-
-  constructor(storage: Storage | null) {
-    this.#storage = storage;
-  }
-
-  read(key: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      resolve(this.#require().getItem(key) ?? undefined);
-    });
-  }
-
-  transact<T>(step: (records: Records) => Promise<T>): Promise<T> {
-    const run = (): Promise<T> => this.#run(step);
-    const locks = lockManager();
-    // Steps wait at their reads, so even one tab's steps must take turns.
-    const next = this.#queue.then(() => (locks === null ? run() : locks.request(LOCK, run)));
-    this.#queue = next.catch(() => undefined);
-    return next;
-  }
-
-  close(): void {
-    // Nothing is held open.
-  }
-
-  async #run<T>(step: (records: Records) => Promise<T>): Promise<T> {
-    const storage = this.#require();
-    const undo: [string, string | null][] = [];
-    const records: Records = {
-      get: (key) => Promise.resolve(storage.getItem(key) ?? undefined),
-      getRange: (lower, upper) => {
-        const found: [string, unknown][] = [];
-        for (let index = 0; index < storage.length; index += 1) {
-          const key = storage.key(index);
-          if (key !== null && key >= lower && key <= upper) found.push([key, storage.getItem(key)]);
-        }
-        return Promise.resolve(found.sort(([a], [b]) => (a < b ? -1 : 1)));
-      },
-      put: (key, value) => {
-        const before = storage.getItem(key);
-        storage.setItem(key, String(value));
-        undo.push([key, before]);
-        return Promise.resolve();
-      },
-    };
-    try {
-      return await step(records);
-    } catch (error) {
-      // Newest first; where one cannot be undone the older stay, so a copy outlives its source.
-      for (const [key, before] of undo.reverse()) {
-        try {
-          if (before === null) storage.removeItem(key);
-          else storage.setItem(key, before);
-        } catch {
-          break;
-        }
-      }
-      throw error;
-    }
-  }
-
-  #require(): Storage {
-    if (this.#storage === null) throw new Error('Local storage is not available');
-    return this.#storage;
-  }
-}
-
-function sharedStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    // Blocked storage throws on mere access.
-    return null;
-  }
-}
-
-function prefTexts(storage: Storage | null): Map<string, unknown> {
-  const texts = new Map<string, unknown>();
-  try {
-    for (let index = 0; storage !== null && index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key?.startsWith(PREFIX) === true) texts.set(key, storage.getItem(key));
-    }
-  } catch {
-    // Unreadable storage holds nothing to read.
-  }
-  return texts;
-}
-
-/** The database, or null when it gives an error or no answer in time. */
-function openDatabase(): Promise<Database | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const timer = setTimeout(() => {
-      answered = true;
-      resolve(null);
-    }, OPEN_TIMEOUT_MS);
-    const opening = new Promise<Database>((opened) => {
-      opened(
-        openDB<PrefsSchema>(DB_NAME, DB_VERSION, {
-          upgrade(db) {
-            db.createObjectStore(STORE);
-          },
-        }),
-      );
-    });
-    opening.then(
-      (db) => {
-        clearTimeout(timer);
-        if (answered) db.close();
-        else resolve(db);
-        answered = true;
-      },
-      () => {
-        clearTimeout(timer);
-        answered = true;
-        resolve(null);
-      },
-    );
-  });
-}
-
-interface WholeStore {
-  getAllKeys(): Promise<string[]>;
-  getAll(): Promise<unknown[]>;
-}
-
-async function allRecords(store: WholeStore): Promise<Map<string, unknown>> {
-  const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
-  return new Map(keys.map((key, index) => [key, values[index]]));
-}
-
-function holdsPrefs(records: Map<string, unknown>): boolean {
-  return [...records.keys()].some((key) => key.startsWith(PREFIX));
-}
-
-/** The in-memory copy, after moving the texts over from localStorage on the first open. */
-async function loadCopy(db: Database, legacy: Storage | null): Promise<Map<string, unknown>> {
-  const reading = db.transaction(STORE, 'readonly');
-  const [stored] = await Promise.all([allRecords(reading.store), reading.done]);
-  if (holdsPrefs(stored)) return stored;
-  const texts = prefTexts(legacy);
-  if (texts.size === 0) return stored;
-  const moving = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-  moving.done.catch(() => undefined);
-  try {
-    // Another tab may have moved them since.
-    if (!holdsPrefs(await allRecords(moving.store))) {
-      await Promise.all([...texts].map(([key, text]) => moving.store.put(text, key)));
-    }
-    const copy = await allRecords(moving.store);
-    await moving.done;
-    return copy;
-  } catch (error) {
-    abandon(moving);
-    throw error;
-  }
-}
-
-function openChannel(): BroadcastChannel | null {
-  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
-}
-
 /**
  * The preference store in IndexedDB: plain reads answer from an in-memory copy, loaded when the
  * store is opened and kept current by messages from other tabs; writes resolve once committed.
@@ -379,19 +123,19 @@ export class Preferences {
   static #shared: Promise<Preferences> | null = null;
 
   readonly #store: Store;
+  /** The same store where it is the database, which also holds the match journals. */
+  readonly #database: DatabaseStore | null;
   readonly #copy: Map<string, unknown>;
-  readonly #channel: BroadcastChannel | null;
+  readonly #broadcast: KeyBroadcast;
   readonly #refreshes = new Map<string, number>();
 
   private constructor(store: Store, copy: Map<string, unknown>) {
     this.#store = store;
+    this.#database = store instanceof DatabaseStore ? store : null;
     this.#copy = copy;
-    this.#channel = openChannel();
-    if (this.#channel !== null) {
-      this.#channel.onmessage = (event: MessageEvent<unknown>) => {
-        if (typeof event.data === 'string') this.#refresh(event.data);
-      };
-    }
+    this.#broadcast = new KeyBroadcast((key) => {
+      this.#refresh(key);
+    });
   }
 
   /** The handle every caller shares; opened once. */
@@ -421,7 +165,7 @@ export class Preferences {
 
   /** Stops following other tabs and lets the database go. */
   close(): void {
-    this.#channel?.close();
+    this.#broadcast.close();
     this.#store.close();
   }
 
@@ -476,30 +220,67 @@ export class Preferences {
     return this.#transact((records) => step(accessTo(records)), options);
   }
 
-  async #transact<T>(
+  /**
+   * Runs `step` on the match journals alone, in one transaction of `mode`. Rejects with
+   * MatchesUnavailable where the texts are kept in localStorage.
+   */
+  matches<T>(
+    mode: IDBTransactionMode,
+    step: (matches: MatchRecords) => Promise<T>,
+    { durability = 'default' }: WriteOptions = {},
+  ): Promise<T> {
+    const database = this.#database;
+    if (database === null) return Promise.reject(new MatchesUnavailable());
+    return database.transactMatches(mode, step, durability);
+  }
+
+  /**
+   * Runs `step` on the stored texts and the match journals in one read-write transaction, whose
+   * writes to both are committed together or not at all; the copy and the other tabs learn of
+   * its texts as after `update`. `step` must wait on nothing but its two arguments. Rejects with
+   * MatchesUnavailable where the texts are kept in localStorage.
+   */
+  updateWithMatches<T>(
+    step: (stored: StoredAccess, matches: MatchRecords) => Promise<T>,
+    { durability = 'default' }: WriteOptions = {},
+  ): Promise<T> {
+    const database = this.#database;
+    if (database === null) return Promise.reject(new MatchesUnavailable());
+    return this.#tracked((track) =>
+      database.transactBoth(
+        (records, matches) => step(accessTo(track(records)), matches),
+        durability,
+      ),
+    );
+  }
+
+  #transact<T>(
     step: (records: Records) => Promise<T>,
     { durability = 'default' }: WriteOptions,
   ): Promise<T> {
+    return this.#tracked((track) =>
+      this.#store.transact((records) => step(track(records)), durability),
+    );
+  }
+
+  /** Runs a transaction whose records `track` wraps, then updates the copy and tells the tabs. */
+  async #tracked<T>(run: (track: (records: Records) => Records) => Promise<T>): Promise<T> {
     const seen = new Map<string, unknown>();
     const changed = new Map<string, unknown>();
-    const result = await this.#store.transact(
-      (records) =>
-        step({
-          get: async (key) => {
-            const value = await records.get(key);
-            if (!changed.has(key)) seen.set(key, value);
-            return value;
-          },
-          getRange: (lower, upper) => records.getRange(lower, upper),
-          put: async (key, value) => {
-            await records.put(key, value);
-            changed.set(key, value);
-          },
-        }),
-      durability,
-    );
+    const result = await run((records) => ({
+      get: async (key) => {
+        const value = await records.get(key);
+        if (!changed.has(key)) seen.set(key, value);
+        return value;
+      },
+      getRange: (lower, upper) => records.getRange(lower, upper),
+      put: async (key, value) => {
+        await records.put(key, value);
+        changed.set(key, value);
+      },
+    }));
     for (const [key, value] of [...seen, ...changed]) this.#remember(key, value);
-    for (const key of changed.keys()) this.#channel?.postMessage(key);
+    for (const key of changed.keys()) this.#broadcast.post(key);
     return result;
   }
 

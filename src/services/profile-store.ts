@@ -2,7 +2,7 @@ import { PlayerProfile } from '../models/player-profile';
 import { PREF_KEYS, Preferences } from './preferences';
 import type { StoredAccess, WriteOptions } from './preferences';
 import { encodeLogs, parseLogs, summarize } from './game-log';
-import type { GameLogEntry, GameTypeStats, Logs } from './game-log';
+import type { GameLogEntry, GameLogEntryJson, GameTypeStats, Logs } from './game-log';
 import { encodeProfiles, MAX_PROFILES, nextProfileId, parseProfiles } from './profile-list';
 
 export { GameLogEntry } from './game-log';
@@ -61,6 +61,56 @@ function logsForUpdate(stored: StoredAccess): Promise<Logs> {
   return readForUpdate(stored, PREF_KEYS.logs, PREF_KEYS.logsUnreadable, parseLogs, empty);
 }
 
+/** One entry for one profile's log. */
+export interface LoggedGame {
+  readonly profileId: string;
+  readonly entry: GameLogEntry;
+}
+
+/**
+ * Inside a step: puts each entry first in its profile's log, which keeps its 80 newest entries,
+ * and yields the logs as now stored. Entries without a profile are left out; when none is left,
+ * nothing is written and the logs are as read, or null when none are stored or they cannot be
+ * read.
+ */
+export async function logGames(
+  stored: StoredAccess,
+  games: readonly LoggedGame[],
+): Promise<Logs | null> {
+  const kept = games.filter((game) => game.profileId !== '');
+  if (kept.length === 0) {
+    const text = await stored.getString(PREF_KEYS.logs).catch(() => null);
+    return text === null ? null : parseLogs(text);
+  }
+  const logs = await logsForUpdate(stored);
+  for (const { entry, profileId } of kept) {
+    logs.set(profileId, [entry, ...(logs.get(profileId) ?? [])].slice(0, MAX_ENTRIES));
+  }
+  await stored.setString(PREF_KEYS.logs, encodeLogs(logs));
+  return logs;
+}
+
+const sameEntry = (entry: GameLogEntry, json: GameLogEntryJson): boolean =>
+  JSON.stringify(entry.toJson()) === JSON.stringify(json);
+
+/** Inside a step: takes each of the entries, in its stored form, once out of its profile's log. */
+export async function unlogGames(
+  stored: StoredAccess,
+  games: readonly { readonly profileId: string; readonly entry: GameLogEntryJson }[],
+): Promise<void> {
+  if (games.length === 0) return;
+  const logs = await logsForUpdate(stored);
+  let removed = false;
+  for (const { profileId, entry } of games) {
+    const log = logs.get(profileId) ?? [];
+    const at = log.findIndex((logged) => sameEntry(logged, entry));
+    if (at < 0) continue;
+    log.splice(at, 1);
+    removed = true;
+  }
+  if (removed) await stored.setString(PREF_KEYS.logs, encodeLogs(logs));
+}
+
 /** The player profiles and their game logs; keeps no state between calls. */
 export class ProfileStore {
   static async loadProfiles(): Promise<PlayerProfile[]> {
@@ -103,12 +153,22 @@ export class ProfileStore {
   /** Puts the entry first in the profile's log, which keeps its 80 newest entries. */
   static async recordGame(entry: GameLogEntry, profileId: string): Promise<void> {
     if (profileId === '') return;
+    await ProfileStore.recordGames([{ entry, profileId }]);
+  }
+
+  /** Records the entries of one match, each as `recordGame` does, all stored or none. */
+  static async recordGames(games: readonly LoggedGame[]): Promise<void> {
+    if (games.every((game) => game.profileId === '')) return;
     const prefs = await Preferences.open();
-    await prefs.update(async (stored) => {
-      const logs = await logsForUpdate(stored);
-      logs.set(profileId, [entry, ...(logs.get(profileId) ?? [])].slice(0, MAX_ENTRIES));
-      await stored.setString(PREF_KEYS.logs, encodeLogs(logs));
-    }, STRICT);
+    await prefs.update((stored) => logGames(stored, games), STRICT);
+  }
+
+  /** Takes the entries, each once, back out of their logs: a win that was taken back. */
+  static async unrecordGames(games: readonly LoggedGame[]): Promise<void> {
+    if (games.length === 0) return;
+    const prefs = await Preferences.open();
+    const json = games.map(({ profileId, entry }) => ({ profileId, entry: entry.toJson() }));
+    await prefs.update((stored) => unlogGames(stored, json), STRICT);
   }
 
   /** The profile's entries, newest first. */

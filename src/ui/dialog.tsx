@@ -2,7 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 
 export interface DialogProps {
-  readonly title: string;
+  /** Also the dialog's accessible name, read from the title's text. */
+  readonly title: ComponentChildren;
   /** Escape and a tap beside the dialog close it (calling `onDismiss`) only when true. */
   readonly dismissible: boolean;
   readonly onDismiss?: () => void;

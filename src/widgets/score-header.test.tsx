@@ -112,6 +112,88 @@ test.each(CASES)('$title', (c) => {
   expect(active).toEqual(c.active === null ? [] : [c.active]);
 });
 
+interface NameCase {
+  readonly title: string;
+  readonly config: GameConfig;
+  /** One script per leg; each leg but the last is won and then continued. */
+  readonly legs: readonly string[];
+  /** Accessible names of the cards of Anna and Ben. */
+  readonly names: readonly [string, string];
+}
+
+const NAME_CASES: readonly NameCase[] = [
+  {
+    title: 'X01 at the start',
+    config: x01(501, 1),
+    legs: [''],
+    names: ['Anna, Rest 501, 0 Darts', 'Ben, Rest 501, 0 Darts'],
+  },
+  {
+    title: 'X01 first to 2: "1 Leg" and "0 Legs"',
+    config: x01(301, 2),
+    legs: ['T20 T20 T20  S1 S1 S1  T20 T11 D14'],
+    names: ['Anna, Rest 0, 6 Darts, 1 Leg', 'Ben, Rest 298, 3 Darts, 0 Legs'],
+  },
+  {
+    title: 'X01 first to 3: "2 Legs"',
+    config: x01(301, 3),
+    legs: ['T20 T20 T20  S1 S1 S1  T20 T11 D14', 'S1 S1 S1  T20 T20 T20  S1 S1 S1  T20 T11 D14'],
+    names: ['Anna, Rest 0, 12 Darts, 2 Legs', 'Ben, Rest 295, 9 Darts, 0 Legs'],
+  },
+  {
+    title: 'Cricket: points, then the marks made',
+    config: new GameConfig({ type: GameType.cricket }),
+    legs: ['T20 D19 25'],
+    names: [
+      'Anna, Punkte 0, 3 Darts, 20 geschlossen, 19: 2 Marks, Bull: 1 Mark',
+      'Ben, Punkte 0, 0 Darts',
+    ],
+  },
+  {
+    title: 'around the clock: the target',
+    config: new GameConfig({ type: GameType.aroundTheClock, aroundClockJumps: true }),
+    legs: ['T1 T4 T7  Miss Miss S1  T10 T13 T16  S2 S3 Miss  S19 S20'],
+    names: ['Anna, Ziel Bull, 8 Darts', 'Ben, Ziel 4, 6 Darts'],
+  },
+  {
+    title: 'Gotcha: points and the target',
+    config: new GameConfig({ type: GameType.gotcha, startScore: 301 }),
+    legs: ['T20 S5 Miss'],
+    names: ['Anna, Punkte 65, 3 Darts, Ziel 301', 'Ben, Punkte 0, 0 Darts, Ziel 301'],
+  },
+  {
+    title: 'high score',
+    config: new GameConfig({ type: GameType.highScore }),
+    legs: ['T20 T20 T20  Bull 25 Miss'],
+    names: ['Anna, Punkte 180, 3 Darts', 'Ben, Punkte 75, 3 Darts'],
+  },
+  {
+    title: 'Shanghai',
+    config: new GameConfig({ type: GameType.shanghai }),
+    legs: ['S1 D1 T20'],
+    names: ['Anna, Punkte 3, 3 Darts', 'Ben, Punkte 0, 0 Darts'],
+  },
+];
+
+test.each(NAME_CASES)('a card is named in words, its player first: $title', (c) => {
+  const game = new GameController(c.config, ['Anna', 'Ben']);
+  c.legs.forEach((script, i) => {
+    if (i > 0) game.continueAfterLeg();
+    play(game, script);
+  });
+  renderHeader(game);
+  for (const name of c.names) expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+test("a card's name follows its figures", async () => {
+  const game = new GameController(x01(501, 1), ['Anna']);
+  renderHeader(game);
+  await act(() => {
+    play(game, 'T20 S20');
+  });
+  expect(screen.getByRole('button', { name: 'Anna, Rest 421, 2 Darts' })).toBeTruthy();
+});
+
 test('closed cricket numbers are gold, open ones muted', () => {
   const game = new GameController(new GameConfig({ type: GameType.cricket }), ['Anna']);
   play(game, 'T20 D19 S19');

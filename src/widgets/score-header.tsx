@@ -1,7 +1,9 @@
 import { mdiHistory, mdiStar } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
 import { memo } from '../ui/memo';
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
+import { statusParts } from '../engine/status-line';
 import { GameType, type GameConfig } from '../models/game-config';
 import { CRICKET_NUMBERS, type PlayerState } from '../models/player-state';
 import { Icon } from '../ui/icon';
@@ -12,6 +14,8 @@ import './score-header.css';
 export interface ScoreHeaderProps {
   readonly game: GameController;
   readonly onPlayerTap: (seat: number) => void;
+  /** Laid over the visit row in its box, so that what it shows comes and goes moving nothing. */
+  readonly notice?: ComponentChildren;
 }
 
 function scoreText(config: GameConfig, player: PlayerState): string {
@@ -21,10 +25,43 @@ function scoreText(config: GameConfig, player: PlayerState): string {
   return String(player.score);
 }
 
-function dartsLine(config: GameConfig, player: PlayerState): string {
-  return config.type === GameType.gotcha
-    ? `${player.dartsThrown} Darts · Ziel ${config.startScore}`
-    : `${player.dartsThrown} Darts`;
+/** The darts line's pieces: shown joined by a middle dot, read as parts of the card's name. */
+function dartsParts(config: GameConfig, player: PlayerState): readonly string[] {
+  const darts = `${player.dartsThrown} Darts`;
+  return config.type === GameType.gotcha ? [darts, `Ziel ${config.startScore}`] : [darts];
+}
+
+/** What the score figure counts, in the words of the card's name. */
+function figureCaption(config: GameConfig): string {
+  switch (config.type) {
+    case GameType.x01:
+      return 'Rest';
+    case GameType.aroundTheClock:
+      return 'Ziel';
+    default:
+      return 'Punkte';
+  }
+}
+
+function marksWords(player: PlayerState): readonly string[] {
+  return CRICKET_NUMBERS.flatMap((n) => {
+    const marks = player.cricketMarksOn(n);
+    const number = n === 25 ? 'Bull' : String(n);
+    if (marks >= 3) return [`${number} geschlossen`];
+    return marks === 0 ? [] : [`${number}: ${marks} ${marks === 1 ? 'Mark' : 'Marks'}`];
+  });
+}
+
+/** A card's accessible name: its parts in words, so the figures are not read as one number. */
+function cardLabel(parts: readonly string[]): string {
+  return parts.join(', ');
+}
+
+function cardParts(config: GameConfig, player: PlayerState, score: string): readonly string[] {
+  const parts = [player.name, `${figureCaption(config)} ${score}`, ...dartsParts(config, player)];
+  if (config.legsToWin > 1) parts.push(`${player.legs} ${player.legs === 1 ? 'Leg' : 'Legs'}`);
+  if (config.type === GameType.cricket) parts.push(...marksWords(player));
+  return parts;
 }
 
 /** Marks on 20 … 15 and the bull as one comparable value, so an unchanged card skips its redraw. */
@@ -36,7 +73,7 @@ function marksKey(player: PlayerState): string {
  * Player cards and the visit row, read from the controller at each redraw. The pieces take plain
  * values, so a dart redraws only the card whose figures it changed and the visit row.
  */
-export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
+export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
   useGame(game);
   const latestTap = useRef(onPlayerTap);
   latestTap.current = onPlayerTap;
@@ -47,32 +84,41 @@ export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
   const { config, players, visit } = game;
   const cricket = config.type === GameType.cricket;
   const activeSeat = game.finished ? -1 : game.current;
+  const status = statusParts(game);
 
   return (
     <div class={`score-header${cricket ? ' score-header--cricket' : ''}`}>
       <div class="score-header__cards">
-        {players.map((player, i) => (
-          <PlayerCard
-            key={i}
-            index={i}
-            name={player.name}
-            profiled={player.profileId !== null}
-            legs={config.legsToWin > 1 ? player.legs : null}
-            score={scoreText(config, player)}
-            darts={dartsLine(config, player)}
-            marks={cricket ? marksKey(player) : null}
-            active={i === activeSeat}
-            onTap={tapCard}
-          />
-        ))}
+        {players.map((player, i) => {
+          const score = scoreText(config, player);
+          return (
+            <PlayerCard
+              key={i}
+              index={i}
+              name={player.name}
+              label={cardLabel(cardParts(config, player, score))}
+              profiled={player.profileId !== null}
+              legs={config.legsToWin > 1 ? player.legs : null}
+              score={score}
+              darts={dartsParts(config, player).join(' · ')}
+              marks={cricket ? marksKey(player) : null}
+              active={i === activeSeat}
+              onTap={tapCard}
+            />
+          );
+        })}
       </div>
-      <VisitRow
-        status={game.statusLine}
-        first={visit[0]?.label ?? null}
-        second={visit[1]?.label ?? null}
-        third={visit[2]?.label ?? null}
-        total={game.visitTotal}
-      />
+      <div class="score-header__visit">
+        <VisitRow
+          statusName={status.name}
+          statusRest={status.rest}
+          first={visit[0]?.label ?? null}
+          second={visit[1]?.label ?? null}
+          third={visit[2]?.label ?? null}
+          total={game.visitTotal}
+        />
+        {notice === undefined ? null : <div class="score-header__notice">{notice}</div>}
+      </div>
     </div>
   );
 }
@@ -80,6 +126,8 @@ export function ScoreHeader({ game, onPlayerTap }: ScoreHeaderProps) {
 interface PlayerCardProps {
   readonly index: number;
   readonly name: string;
+  /** The accessible name, from the same values the card shows. */
+  readonly label: string;
   readonly profiled: boolean;
   /** Legs won, or null when the match is a single leg. */
   readonly legs: number | null;
@@ -110,6 +158,7 @@ const PlayerCard = memo(function PlayerCard(props: PlayerCardProps) {
       class={`player-card${active ? ' player-card--active' : ''}`}
       style={{ '--seat': seatColorVar(index) }}
       aria-current={active ? 'true' : undefined}
+      aria-label={props.label}
       onClick={() => {
         props.onTap(index);
       }}
@@ -153,18 +202,24 @@ function CricketMarks({ marks }: { readonly marks: string }) {
 }
 
 interface VisitRowProps {
-  readonly status: string;
+  /** The status line as the name it begins with and the rest, which stays whole. */
+  readonly statusName: string;
+  readonly statusRest: string;
   readonly first: string | null;
   readonly second: string | null;
   readonly third: string | null;
   readonly total: number;
 }
 
-const VisitRow = memo(function VisitRow({ status, first, second, third, total }: VisitRowProps) {
+const VisitRow = memo(function VisitRow(props: VisitRowProps) {
+  const { first, second, third, total } = props;
   return (
     <div class="visit-row">
       <p class="visit-row__status" aria-live="polite">
-        {status}
+        {props.statusName === '' ? null : (
+          <span class="visit-row__status-name">{props.statusName}</span>
+        )}
+        <span class="visit-row__status-rest">{props.statusRest}</span>
       </p>
       <div class="visit-row__darts">
         <DartSlot index={0} label={first} />

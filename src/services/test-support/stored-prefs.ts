@@ -4,6 +4,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { vi } from 'vitest';
+import { DB_VERSION, upgradeDatabase } from '../preferences-database';
+import type { KerboSchema } from '../preferences-database';
 
 export type BackingName = 'indexedDB' | 'localStorage';
 export const BACKINGS: readonly BackingName[] = ['indexedDB', 'localStorage'];
@@ -33,10 +35,11 @@ export function failingFactory(): IDBFactory {
   return factory;
 }
 
-function database() {
-  return openDB('kerbo', 1, {
-    upgrade(db) {
-      db.createObjectStore('prefs');
+/** The app's database as the app would open it, created or brought up to date alike. */
+export function database() {
+  return openDB<KerboSchema>('kerbo', DB_VERSION, {
+    upgrade: (db, oldVersion) => {
+      upgradeDatabase(db, oldVersion);
     },
   });
 }

@@ -1,0 +1,243 @@
+import { journalToJson } from '../engine/match-journal';
+import type { JournalActionJson, MatchStart } from '../engine/match-journal';
+import { listenForOwner, announceOwner } from './journal-broadcast';
+import { asideToDrop, finishedToDrop } from './journal-retention';
+import { byNewest } from './match-record';
+import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
+import { Preferences } from './preferences';
+import type { WriteOptions } from './preferences';
+import { logGames, ProfileStore, unlogGames } from './profile-store';
+import type { LoggedGame } from './profile-store';
+
+export type { LoggedEntry, MatchRecord, MatchStatus } from './match-record';
+export { MatchesUnavailable } from './match-record';
+
+/** 'takenOver': the match is another tab's now, or no longer running; nothing was written. */
+export type WriteOutcome = 'ok' | 'takenOver';
+
+/**
+ * 'finished': the match is finished and its entries logged, together. 'logged': no journal of the
+ * match is stored (the database cannot be used, or the record is gone), its entries were logged
+ * alone. 'takenOver': nothing was written.
+ */
+export type FinishOutcome = 'finished' | 'logged' | 'takenOver';
+
+/** A write to a match whose record is not there (never stored, or discarded since). */
+export class MatchMissing extends Error {
+  constructor(id: string) {
+    super(`No match ${id} is stored`);
+    this.name = 'MatchMissing';
+  }
+}
+
+// A browser killed keeps what the operating system was handed; only power loss needs a flush.
+const JOURNAL: WriteOptions = { durability: 'relaxed' };
+// The log is what a player would miss, as in the profile store.
+const LOG: WriteOptions = { durability: 'strict' };
+
+function profilesOf(start: MatchStart): string[] {
+  const ids = start.seatProfiles.filter((id): id is string => id !== null && id !== '');
+  return [...new Set(ids)];
+}
+
+function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
+  const journal = { ...record.journal, actions: [...record.journal.actions, ...actions] };
+  return { ...record, journal, updatedAt: Date.now() };
+}
+
+const writable = (record: MatchRecord, owner: string): boolean =>
+  record.owner === owner && record.status === 'running';
+
+async function setAsideIn(matches: MatchRecords, record: MatchRecord): Promise<void> {
+  await matches.put({ ...record, status: 'aside' });
+  for (const id of asideToDrop(await matches.withStatus('aside'))) await matches.delete(id);
+}
+
+function loggedOf(entries: readonly LoggedGame[]): LoggedEntry[] {
+  return entries
+    .filter(({ profileId }) => profileId !== '')
+    .map(({ profileId, entry }) => ({ profileId, entry: entry.toJson() }));
+}
+
+/**
+ * The journals of matches, one record each, in the database beside the preference texts; keeps
+ * no state between calls. Where the texts are kept in localStorage, every operation rejects with
+ * MatchesUnavailable, except `finish`, which then logs the entries alone.
+ */
+export class JournalStore {
+  /** The running match; of several, the newest, and the others are discarded. */
+  static async running(): Promise<MatchRecord | null> {
+    const prefs = await Preferences.open();
+    return prefs.matches(
+      'readwrite',
+      async (matches) => {
+        const [newest, ...older] = (await matches.withStatus('running')).sort(byNewest);
+        for (const record of older) await matches.delete(record.id);
+        return newest ?? null;
+      },
+      JOURNAL,
+    );
+  }
+
+  /** A new running match with no action yet; the match running before is discarded. */
+  static async begin(start: MatchStart, owner: string): Promise<MatchRecord> {
+    const record: MatchRecord = {
+      id: start.id,
+      status: 'running',
+      journal: journalToJson({ start, actions: [] }),
+      owner,
+      updatedAt: Date.now(),
+      logged: [],
+      profiles: profilesOf(start),
+    };
+    const prefs = await Preferences.open();
+    await prefs.matches(
+      'readwrite',
+      async (matches) => {
+        for (const earlier of await matches.withStatus('running')) {
+          if (earlier.id !== record.id) await matches.delete(earlier.id);
+        }
+        await matches.put(record);
+      },
+      JOURNAL,
+    );
+    return record;
+  }
+
+  /** Appends the actions if the match is still `owner`'s; rejects with MatchMissing when gone. */
+  static async append(
+    id: string,
+    owner: string,
+    actions: readonly JournalActionJson[],
+  ): Promise<WriteOutcome> {
+    const prefs = await Preferences.open();
+    return prefs.matches(
+      'readwrite',
+      async (matches) => {
+        const record = await matches.get(id);
+        if (record === null) throw new MatchMissing(id);
+        if (!writable(record, owner)) return 'takenOver';
+        await matches.put(appended(record, actions));
+        return 'ok';
+      },
+      JOURNAL,
+    );
+  }
+
+  /**
+   * Resumes the match in this tab: it runs with `owner` as its writer, and the tab that wrote it
+   * before hears so at once; a match running besides is set aside. Yields the match as claimed,
+   * or null when it is gone or finished.
+   */
+  static async claim(id: string, owner: string): Promise<MatchRecord | null> {
+    const prefs = await Preferences.open();
+    const claimed = await prefs.matches(
+      'readwrite',
+      async (matches) => {
+        const record = await matches.get(id);
+        if (record === null || record.status === 'finished') return null;
+        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        for (const other of others) await setAsideIn(matches, other);
+        const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
+        await matches.put(running);
+        return { running, others };
+      },
+      JOURNAL,
+    );
+    if (claimed === null) return null;
+    announceOwner(id, owner);
+    for (const other of claimed.others) announceOwner(other.id, null);
+    return claimed.running;
+  }
+
+  static async discard(id: string): Promise<void> {
+    const prefs = await Preferences.open();
+    await prefs.matches('readwrite', (matches) => matches.delete(id), JOURNAL);
+  }
+
+  /** Keeps the match, untouched, to be resumed later; its writer stops. Five are kept. */
+  static async setAside(id: string): Promise<void> {
+    const prefs = await Preferences.open();
+    const changed = await prefs.matches(
+      'readwrite',
+      async (matches) => {
+        const record = await matches.get(id);
+        if (record === null || record.status === 'finished') return false;
+        await setAsideIn(matches, record);
+        return true;
+      },
+      JOURNAL,
+    );
+    if (changed) announceOwner(id, null);
+  }
+
+  /**
+   * Appends the last actions, marks the match finished and logs its entries, all in one
+   * transaction, and drops the finished matches no longer kept.
+   */
+  static async finish(
+    id: string,
+    owner: string,
+    actions: readonly JournalActionJson[],
+    entries: readonly LoggedGame[],
+  ): Promise<FinishOutcome> {
+    const prefs = await Preferences.open();
+    if (prefs.backing === 'localStorage') {
+      await ProfileStore.recordGames(entries);
+      return 'logged';
+    }
+    return prefs.updateWithMatches(async (stored, matches) => {
+      const record = await matches.get(id);
+      if (record !== null && !writable(record, owner)) return 'takenOver';
+      const logs = await logGames(stored, entries);
+      if (record !== null) {
+        const logged = loggedOf(entries);
+        await matches.put({ ...appended(record, actions), status: 'finished', logged });
+      }
+      const finished = await matches.withStatus('finished');
+      for (const drop of finishedToDrop(finished, logs)) await matches.delete(drop);
+      return record === null ? 'logged' : 'finished';
+    }, LOG);
+  }
+
+  /**
+   * Takes a finished match back up (its winning dart is being undone): removes exactly the
+   * entries its finish logged, marks it running and appends the actions, in one transaction.
+   */
+  static async reopen(
+    id: string,
+    owner: string,
+    actions: readonly JournalActionJson[],
+  ): Promise<WriteOutcome> {
+    const prefs = await Preferences.open();
+    return prefs.updateWithMatches(async (stored, matches) => {
+      const record = await matches.get(id);
+      if (record === null) throw new MatchMissing(id);
+      if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
+      await unlogGames(stored, record.logged);
+      await matches.put({ ...appended(record, actions), status: 'running', logged: [] });
+      return 'ok';
+    }, LOG);
+  }
+
+  /** The profile's finished matches, newest first. */
+  static async finishedFor(profileId: string): Promise<MatchRecord[]> {
+    const prefs = await Preferences.open();
+    const mine = await prefs.matches('readonly', (matches) => matches.withProfile(profileId));
+    return mine.filter((record) => record.status === 'finished').sort(byNewest);
+  }
+
+  /** Every stored match, newest first. */
+  static async all(): Promise<MatchRecord[]> {
+    const prefs = await Preferences.open();
+    return (await prefs.matches('readonly', (matches) => matches.all())).sort(byNewest);
+  }
+
+  /**
+   * Calls `callback` when another tab claims the match from `owner` or sets it aside; yields
+   * the function that stops listening.
+   */
+  static onTakeover(id: string, owner: string, callback: () => void): () => void {
+    return listenForOwner(id, owner, callback);
+  }
+}

@@ -1,0 +1,77 @@
+import type { MatchJournalJson } from '../engine/match-journal';
+import type { GameLogEntryJson } from './game-log';
+
+export type MatchStatus = 'running' | 'finished' | 'aside';
+
+const STATUSES: readonly string[] = ['running', 'finished', 'aside'] satisfies MatchStatus[];
+
+/** A log entry written for a match's win, in its stored form. */
+export interface LoggedEntry {
+  readonly profileId: string;
+  readonly entry: GameLogEntryJson;
+}
+
+/** One match in the database's "matches" store, under its journal's id. */
+export interface MatchRecord {
+  readonly id: string;
+  readonly status: MatchStatus;
+  readonly journal: MatchJournalJson;
+  /** The token of the tab that may write the match. */
+  readonly owner: string | null;
+  /** Milliseconds since the epoch of the last write. */
+  readonly updatedAt: number;
+  readonly logged: readonly LoggedEntry[];
+  /** The seats' profile ids, each once, for reading a profile's matches. */
+  readonly profiles: readonly string[];
+}
+
+/** The match records of one transaction. */
+export interface MatchRecords {
+  /** The record, or null when there is none or what is stored is no record. */
+  get(id: string): Promise<MatchRecord | null>;
+  put(record: MatchRecord): Promise<void>;
+  delete(id: string): Promise<void>;
+  withStatus(status: MatchStatus): Promise<MatchRecord[]>;
+  withProfile(profileId: string): Promise<MatchRecord[]>;
+  all(): Promise<MatchRecord[]>;
+}
+
+/** Refused where the texts are kept in localStorage: the journals live in the database alone. */
+export class MatchesUnavailable extends Error {
+  constructor() {
+    super('Match journals need IndexedDB');
+    this.name = 'MatchesUnavailable';
+  }
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isLoggedEntry(value: unknown): value is LoggedEntry {
+  return isObject(value) && typeof value['profileId'] === 'string' && isObject(value['entry']);
+}
+
+/** The shape this code writes; the journal inside is read by the journal's own reader. */
+export function isMatchRecord(value: unknown): value is MatchRecord {
+  if (!isObject(value)) return false;
+  const { id, status, journal, owner, updatedAt, logged, profiles } = value;
+  return (
+    typeof id === 'string' &&
+    typeof status === 'string' &&
+    STATUSES.includes(status) &&
+    isObject(journal) &&
+    Array.isArray(journal['actions']) &&
+    (owner === null || typeof owner === 'string') &&
+    typeof updatedAt === 'number' &&
+    Array.isArray(logged) &&
+    logged.every(isLoggedEntry) &&
+    Array.isArray(profiles) &&
+    profiles.every((p) => typeof p === 'string')
+  );
+}
+
+/** Newest first. */
+export function byNewest(a: MatchRecord, b: MatchRecord): number {
+  return b.updatedAt - a.updatedAt;
+}
