@@ -1,6 +1,7 @@
 import { mdiClose, mdiStar, mdiTrophy } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlayerProfile } from '../models/player-profile';
+import { JournalStore } from '../services/journal-store';
 import { ProfileStore } from '../services/profile-store';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 import { Busy } from '../ui/busy';
@@ -8,7 +9,10 @@ import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
 import { UpdatePrompt } from './update-prompt';
+import { StatsFigures } from './stats-figures';
 import { cardFigures, logSubtitle } from './stats-format';
+import type { FinishedMatches } from './stats-journals';
+import { useProfileFigures, type ShownFigures } from './use-profile-figures';
 import './stats-page.css';
 
 const LISTED_GAMES = 25;
@@ -18,9 +22,19 @@ interface StatsState {
   readonly selectedId: string | null;
   readonly logs: readonly GameLogEntry[];
   readonly loaded: boolean;
+  /** Counts the logs read, so that each reading also reads the matches again. */
+  readonly version: number;
 }
 
-const INITIAL: StatsState = { profiles: [], selectedId: null, logs: [], loaded: false };
+const INITIAL: StatsState = {
+  profiles: [],
+  selectedId: null,
+  logs: [],
+  loaded: false,
+  version: 0,
+};
+
+const finishedMatches: FinishedMatches = (profileId) => JournalStore.finishedFor(profileId);
 
 /** One profile's logged games summed up per game, and its latest games; reads, never writes. */
 export function StatsPage() {
@@ -35,7 +49,7 @@ export function StatsPage() {
       const profiles = await ProfileStore.loadProfiles();
       const selectedId = profiles[0]?.id ?? null;
       const logs = selectedId === null ? [] : await ProfileStore.logsFor(selectedId);
-      if (open.current) setState({ profiles, selectedId, logs, loaded: true });
+      if (open.current) setState({ profiles, selectedId, logs, loaded: true, version: 1 });
     };
     void load();
     return () => {
@@ -48,13 +62,23 @@ export function StatsPage() {
     const request = lastSelect.current;
     const logs = await ProfileStore.logsFor(id);
     if (!open.current || request !== lastSelect.current) return;
-    setState((previous) => ({ ...previous, selectedId: id, logs }));
+    setState((previous) => ({
+      ...previous,
+      selectedId: id,
+      logs,
+      version: previous.version + 1,
+    }));
   };
+  const figures = useProfileFigures(
+    state.logs.length > 0 ? state.selectedId : null,
+    state.version,
+    finishedMatches,
+  );
 
   return (
     <div class="stats">
       <TopBar title="Statistik" />
-      {content(state, (id) => {
+      {content(state, figures, (id) => {
         void select(id);
       })}
       <UpdatePrompt />
@@ -62,7 +86,7 @@ export function StatsPage() {
   );
 }
 
-function content(state: StatsState, onSelect: (id: string) => void) {
+function content(state: StatsState, figures: ShownFigures | null, onSelect: (id: string) => void) {
   if (!state.loaded) return <Busy />;
   if (state.profiles.length === 0) {
     return (
@@ -90,12 +114,18 @@ function content(state: StatsState, onSelect: (id: string) => void) {
           </Chip>
         ))}
       </div>
-      <Body logs={state.logs} />
+      <Body logs={state.logs} figures={figures} />
     </>
   );
 }
 
-function Body({ logs }: { readonly logs: readonly GameLogEntry[] }) {
+interface BodyProps {
+  readonly logs: readonly GameLogEntry[];
+  /** Figures from the profile's recorded matches, once replayed. */
+  readonly figures: ShownFigures | null;
+}
+
+function Body({ logs, figures }: BodyProps) {
   if (logs.length === 0) {
     return <p class="stats__empty">Noch keine Spiele mit diesem Profil.</p>;
   }
@@ -112,6 +142,7 @@ function Body({ logs }: { readonly logs: readonly GameLogEntry[] }) {
           <LogTile key={index} entry={entry} />
         ))}
       </ul>
+      {figures?.figures && <StatsFigures figures={figures.figures} />}
     </div>
   );
 }
