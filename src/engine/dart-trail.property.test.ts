@@ -5,7 +5,8 @@ import { GameType, type GameConfig } from '../models/game-config';
 import { DartTrail, type TrailDart } from './dart-trail';
 import type { GameController } from './game-controller';
 import { matchFigures } from './match-figures';
-import { ActionRunner, newController, type JournalAction } from './match-journal';
+import { type JournalAction } from './match-journal';
+import { ActionRunner, newController } from './match-replay';
 import { aimedDart, configs, thrownDarts } from './test-support/random-games';
 import { matchStart } from './test-support/scripted-match';
 

@@ -2,14 +2,8 @@ import type { DartHit } from '../models/dart-hit';
 import { GameType, OutRule } from '../models/game-config';
 import { CRICKET_NUMBERS } from '../models/player-state';
 import type { GameController } from './game-controller';
-import {
-  ActionRunner,
-  newController,
-  type ActionObserver,
-  type JournalAction,
-  type JournalPoint,
-  type MatchJournal,
-} from './match-journal';
+import { type JournalAction, type JournalPoint, type MatchJournal } from './match-journal';
+import { ActionRunner, newController, type ActionObserver } from './match-replay';
 
 /** The bull in a double's place: a rest of 50 is finished on it. */
 export const BULL_TARGET = 25;

@@ -3,15 +3,13 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
 import {
-  ActionRunner,
   journalToJson,
-  newController,
   readJournal,
-  replayJournal,
   type JournalAction,
   type MatchJournal,
   type MatchStart,
 } from './match-journal';
+import { ActionRunner, newController, replayJournal } from './match-replay';
 import { aimedDart, configs, expectSame, observe, thrownDarts } from './test-support/random-games';
 
 const NAMES = ['Anna', 'Ben', 'Cara', 'Dora'];

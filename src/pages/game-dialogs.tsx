@@ -38,11 +38,14 @@ export function ResultDialog({
   saved,
   onMenu,
   onAgain,
+  onUndo,
 }: {
   readonly game: GameController;
   readonly saved: boolean;
   readonly onMenu: () => void;
   readonly onAgain: () => void;
+  /** Takes the last dart back and plays on. */
+  readonly onUndo: () => void;
 }) {
   const winner = game.winner === null ? undefined : game.players[game.winner];
   const { config } = game;
@@ -64,6 +67,9 @@ export function ResultDialog({
       class="dialog result"
       actions={
         <>
+          <button type="button" class="text-button result__undo" onClick={onUndo}>
+            Rückgängig
+          </button>
           <button type="button" class="text-button" onClick={onMenu}>
             Zum Menü
           </button>

@@ -1,11 +1,11 @@
 import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { GameController } from '../engine/game-controller';
+import type { BoardPoint } from '../engine/board-geometry';
+import type { GameController } from '../engine/game-controller';
 import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
-import { ProfileStore } from '../services/profile-store';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
@@ -18,6 +18,8 @@ import { PlayerHistorySheet } from '../widgets/player-history-sheet';
 import { ScoreHeader } from '../widgets/score-header';
 import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
+import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
+import { newSession, type MatchSession } from './match-session';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -25,6 +27,10 @@ export interface GamePageProps {
   readonly names: readonly string[];
   readonly announce: boolean;
   readonly seatProfiles: readonly (string | null)[];
+  /** A match rebuilt from its journal, played on instead of a new one. */
+  readonly resume?: MatchSession;
+  /** Another tab resumed this match; the screen has closed. */
+  readonly onTakenOver?: () => void;
 }
 
 const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
@@ -80,23 +86,14 @@ function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
   );
 }
 
-/** Writes one log entry per profiled seat; false when any of them could not be stored. */
-async function recordStats(game: GameController): Promise<boolean> {
-  let allSaved = true;
-  for (const { entry, profileId } of logEntriesFor(game, () => new Date())) {
-    try {
-      await ProfileStore.recordGame(entry, profileId);
-    } catch {
-      allSaved = false;
-    }
-  }
-  return allSaved;
-}
-
-export function GamePage({ config, names, announce, seatProfiles }: GamePageProps) {
+export function GamePage(props: GamePageProps) {
+  const { config, names, announce, seatProfiles, onTakenOver } = props;
   const page = usePage();
   const snack = useSnack();
-  const [game] = useState(() => new GameController(config, names, seatProfiles));
+  const [session] = useState(
+    () => props.resume ?? newSession({ config, names, announce, seatProfiles }),
+  );
+  const game = session.runner.game;
   const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
   const [announceOn, setAnnounceOn] = useState(announce);
@@ -107,10 +104,21 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   announceRef.current = announceOn;
   const multiplierRef = useRef(multiplier);
   multiplierRef.current = multiplier;
-  const lastSequence = useRef(0);
+  // A resumed match was replayed silently: only what comes after it is called.
+  const lastSequence = useRef(game.lastCallout?.sequence ?? 0);
   const unspoken = useRef<ThrowCallout[]>([]);
   const resultShown = useRef(false);
   const alive = useRef(true);
+  const recorder = useMatchRecorder(session, {
+    onFault: () => {
+      if (alive.current) snack(MATCH_NOT_KEPT);
+    },
+    onTakenOver: () => {
+      if (!alive.current) return;
+      page.close();
+      onTakenOver?.();
+    },
+  });
 
   // The page itself shows only these; the header and the pad follow each dart on their own.
   useGame(game, pageKey);
@@ -133,13 +141,21 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
       if (game.finished && !resultShown.current) {
         resultShown.current = true;
         cancelFrame = afterFrame(() => {
-          void recordStats(game).then((saved) => {
-            if (alive.current) setOverlay({ kind: 'result', saved });
-          });
+          const entries = logEntriesFor(game, () => new Date());
+          void recorder.finish(entries).then(
+            (outcome) => {
+              if (alive.current && outcome === 'ok') setOverlay({ kind: 'result', saved: true });
+            },
+            () => {
+              if (alive.current) setOverlay({ kind: 'result', saved: false });
+            },
+          );
         });
       }
     };
     const unsubscribe = game.subscribe(onGame);
+    // A match resumed after its winning dart still has its result to log and show.
+    onGame();
     void announcer.init();
     return () => {
       alive.current = false;
@@ -149,7 +165,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
       void announcer.dispose();
       game.dispose();
     };
-  }, [game, announcer]);
+  }, [game, announcer, recorder]);
 
   const leave = useCallback((): void => {
     const open = overlayRef.current;
@@ -176,28 +192,45 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   );
 
   const onHit = useCallback(
-    (dart: DartHit): void => {
-      if (game.legPending) game.continueAfterLeg();
-      game.throwDart(dart);
+    (dart: DartHit, at: BoardPoint | null = null): void => {
+      if (game.legPending) recorder.act({ kind: 'continueLeg' });
+      recorder.act({ kind: 'dart', hit: dart, at });
       if (multiplierRef.current > 1) setMultiplier(1);
     },
-    [game],
+    [game, recorder],
   );
 
-  const onUndo = useCallback((): void => {
-    if (!undoAllowed(game)) return;
+  const onBoardHit = useCallback(
+    (dart: DartHit, at: BoardPoint): void => {
+      onHit(dart, at);
+    },
+    [onHit],
+  );
+
+  const onPadHit = useCallback(
+    (dart: DartHit): void => {
+      onHit(dart);
+    },
+    [onHit],
+  );
+
+  const takeBack = useCallback((): void => {
     unspoken.current.length = 0;
     announcer.stop();
-    game.undo();
-  }, [game, announcer]);
+    recorder.act({ kind: 'undo' });
+  }, [announcer, recorder]);
+
+  const onUndo = useCallback((): void => {
+    if (undoAllowed(game)) takeBack();
+  }, [game, takeBack]);
 
   const onMiss = useCallback(() => {
     onHit(DartHit.miss);
   }, [onHit]);
 
   const onEndVisit = useCallback(() => {
-    game.endVisitEarly();
-  }, [game]);
+    recorder.act({ kind: 'endVisit' });
+  }, [recorder]);
 
   const onPlayerTap = useCallback((seat: number) => {
     setOverlay({ kind: 'history', seat });
@@ -226,8 +259,15 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
   };
 
   const bannerTap = (): void => {
-    if (game.legPending) game.continueAfterLeg();
-    else game.dismissBanner();
+    recorder.act({ kind: game.legPending ? 'continueLeg' : 'dismissBanner' });
+  };
+
+  // The winning dart taken back from the result: the match is running again, its entries unlogged.
+  const undoWin = (): void => {
+    setOverlay(NONE);
+    resultShown.current = false;
+    takeBack();
+    void recorder.reopen().catch(() => undefined);
   };
 
   const enabled = dartsAllowed(game);
@@ -282,14 +322,14 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
       <div class="game__play">
         <div class="game__play-inner">
           <div class="game__board">
-            <Dartboard onHit={onHit} enabled={enabled} />
+            <Dartboard onHit={onBoardHit} enabled={enabled} />
           </div>
           <div class="game__pad">
             <PadArea
               game={game}
               multiplier={multiplier}
               onMultiplier={setMultiplier}
-              onHit={onHit}
+              onHit={onPadHit}
               onMiss={onMiss}
               onUndo={onUndo}
               onEndVisit={onEndVisit}
@@ -313,6 +353,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
           }}
           onLeave={() => {
             setOverlay(NONE);
+            recorder.discard();
             page.close();
           }}
         />
@@ -325,6 +366,7 @@ export function GamePage({ config, names, announce, seatProfiles }: GamePageProp
             page.close();
           }}
           onAgain={playAgain}
+          onUndo={undoWin}
         />
       ) : null}
     </div>

@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { SettingsStore } from '../services/settings-store';
 import { Busy } from '../ui/busy';
@@ -11,7 +12,9 @@ import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
+import { DiscardDialog, RunningMatch, TAKEN_OVER } from './running-match';
 import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
+import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
 import './setup-page.css';
 
@@ -27,6 +30,9 @@ export function SetupPage() {
   latest.current = state;
   const alive = useRef(true);
   const starting = useRef(false);
+  const running = useRunningMatch(alive, snack);
+  // What waits for the answer to "Laufendes Spiel verwerfen?".
+  const [asking, setAsking] = useState<'card' | 'start' | null>(null);
 
   const update: SetupUpdate = (patch) => {
     setState((s) => ({ ...s, ...patch(s) }));
@@ -42,6 +48,7 @@ export function SetupPage() {
   useEffect(() => {
     alive.current = true;
     void restore();
+    void running.refresh();
     return () => {
       alive.current = false;
     };
@@ -72,8 +79,29 @@ export function SetupPage() {
     });
   };
 
+  /** Opens a game screen; `onTakenOver` is for the screen to say that another tab took it. */
+  const openGame = (game: (onTakenOver: () => void) => ComponentChild, saved: boolean): void => {
+    let takenOver = false;
+    const played = page.push(
+      game(() => {
+        takenOver = true;
+      }),
+    );
+    void played.then(() => {
+      if (!alive.current) return;
+      if (takenOver) snack(TAKEN_OVER);
+      void running.refresh();
+      // After a refused save the stored flag may be older than the choice made here.
+      if (saved) void showStoredAnnounce();
+    });
+  };
+
   const start = async (): Promise<void> => {
     if (starting.current) return;
+    if (running.session !== null) {
+      setAsking('start');
+      return;
+    }
     starting.current = true;
     try {
       const s = latest.current;
@@ -90,21 +118,58 @@ export function SetupPage() {
       if (!alive.current) return;
       if (!saved) snack(SETTINGS_NOT_SAVED);
       const { GamePage } = module;
-      const played = page.push(
-        <GamePage
-          config={config}
-          names={names}
-          announce={s.announce}
-          seatProfiles={seatProfiles}
-        />,
+      openGame(
+        (onTakenOver) => (
+          <GamePage
+            config={config}
+            names={names}
+            announce={s.announce}
+            seatProfiles={seatProfiles}
+            onTakenOver={onTakenOver}
+          />
+        ),
+        saved,
       );
-      // After a refused save the stored flag may be older than the choice made here.
-      if (saved) void played.then(showStoredAnnounce);
     } catch {
       // Only the game screen's code can fail to arrive here (offline before it was cached).
     } finally {
       starting.current = false;
     }
+  };
+
+  const resume = async (): Promise<void> => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      const [session, module] = await Promise.all([running.claim(), loadGamePage()]);
+      if (!alive.current || session === null) return;
+      const { GamePage } = module;
+      const { start: begun } = session;
+      openGame(
+        (onTakenOver) => (
+          <GamePage
+            config={begun.config}
+            names={begun.names}
+            announce={latest.current.announce}
+            seatProfiles={begun.seatProfiles}
+            resume={session}
+            onTakenOver={onTakenOver}
+          />
+        ),
+        true,
+      );
+    } catch {
+      // As for a start: only the game screen's code can fail to arrive.
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const discardRunning = async (): Promise<void> => {
+    const then = asking;
+    setAsking(null);
+    await running.discard();
+    if (then === 'start' && alive.current) await start();
   };
 
   if (!state.loaded) {
@@ -122,12 +187,27 @@ export function SetupPage() {
         <div class="setup__content">
           <SetupHeader
             onStats={() => {
-              void openStats(page).then(restore);
+              void openStats(page).then(async () => {
+                await restore();
+                await running.refresh();
+              });
             }}
             onInfo={() => {
               void openInfo(page);
             }}
           />
+
+          {running.session === null ? null : (
+            <RunningMatch
+              session={running.session}
+              onResume={() => {
+                void resume();
+              }}
+              onDiscard={() => {
+                setAsking('card');
+              }}
+            />
+          )}
 
           <h2 class="section-title">Spiel</h2>
           <GameTiles choices={state} onChoose={chooseTile} />
@@ -171,6 +251,16 @@ export function SetupPage() {
         </button>
       </div>
       <UpdatePrompt />
+      {asking === null ? null : (
+        <DiscardDialog
+          onKeep={() => {
+            setAsking(null);
+          }}
+          onDiscard={() => {
+            void discardRunning();
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDB } from 'idb';
-import { journalToJson, readJournal, replayJournal } from '../engine/match-journal';
+import { journalToJson, readJournal } from '../engine/match-journal';
+import { replayJournal } from '../engine/match-replay';
 import type { MatchRecord } from './match-record';
 import { freshRecords } from './test-support/stored-prefs';
 import type { StoredRecords } from './test-support/stored-prefs';

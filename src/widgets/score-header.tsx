@@ -9,6 +9,7 @@ import { CRICKET_NUMBERS, type PlayerState } from '../models/player-state';
 import { Icon } from '../ui/icon';
 import { seatColorVar } from '../theme/dart-theme';
 import { useGame } from '../ui/use-game';
+import { figureCaption, scoreText } from './seat-figure';
 import './score-header.css';
 
 export interface ScoreHeaderProps {
@@ -18,29 +19,10 @@ export interface ScoreHeaderProps {
   readonly notice?: ComponentChildren;
 }
 
-function scoreText(config: GameConfig, player: PlayerState): string {
-  if (config.type === GameType.aroundTheClock) {
-    return player.aroundTarget >= 25 ? 'Bull' : String(player.aroundTarget);
-  }
-  return String(player.score);
-}
-
 /** The darts line's pieces: shown joined by a middle dot, read as parts of the card's name. */
 function dartsParts(config: GameConfig, player: PlayerState): readonly string[] {
   const darts = `${player.dartsThrown} Darts`;
   return config.type === GameType.gotcha ? [darts, `Ziel ${config.startScore}`] : [darts];
-}
-
-/** What the score figure counts, in the words of the card's name. */
-function figureCaption(config: GameConfig): string {
-  switch (config.type) {
-    case GameType.x01:
-      return 'Rest';
-    case GameType.aroundTheClock:
-      return 'Ziel';
-    default:
-      return 'Punkte';
-  }
 }
 
 function marksWords(player: PlayerState): readonly string[] {

@@ -1,13 +1,8 @@
 // Test support: a match written as a script of actions, run through a runner with a trail.
 import type { GameConfig } from '../../models/game-config';
 import { DartTrail } from '../dart-trail';
-import {
-  ActionRunner,
-  newController,
-  type JournalAction,
-  type MatchJournal,
-  type MatchStart,
-} from '../match-journal';
+import { type JournalAction, type MatchJournal, type MatchStart } from '../match-journal';
+import { ActionRunner, newController } from '../match-replay';
 import { dart } from './darts';
 
 const CODES: Readonly<Record<string, Exclude<JournalAction['kind'], 'dart'>>> = {

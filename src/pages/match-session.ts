@@ -1,0 +1,54 @@
+import { DartTrail, replayTrail } from '../engine/dart-trail';
+import { readJournal, type MatchStart } from '../engine/match-journal';
+import { ActionRunner, newController } from '../engine/match-replay';
+import type { GameConfig } from '../models/game-config';
+import { formatLocalDateTime } from '../services/local-date-time';
+
+/** One match on the game screen: how it began, its controller behind a runner, its darts. */
+export interface MatchSession {
+  readonly start: MatchStart;
+  readonly runner: ActionRunner;
+  readonly trail: DartTrail;
+  /** Rebuilt from a stored journal rather than begun now. */
+  readonly resumed: boolean;
+  /** This screen's token as the writer of the match's journal. */
+  readonly owner: string;
+}
+
+export interface NewMatch {
+  readonly config: GameConfig;
+  readonly names: readonly string[];
+  readonly announce: boolean;
+  readonly seatProfiles: readonly (string | null)[];
+}
+
+/** A random token; `crypto.randomUUID` is missing outside secure contexts (plain HTTP on a LAN). */
+export function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function newSession(match: NewMatch, now = new Date()): MatchSession {
+  const start: MatchStart = {
+    id: randomToken(),
+    startedAt: formatLocalDateTime({ ms: now.getTime(), micro: 0 }),
+    config: match.config,
+    names: [...match.names],
+    seatProfiles: [...match.seatProfiles],
+    announce: match.announce,
+  };
+  const runner = new ActionRunner(newController(start));
+  const trail = new DartTrail();
+  runner.observe(trail);
+  return { start, runner, trail, resumed: false, owner: randomToken() };
+}
+
+/** The stored journal replayed silently; null when it cannot be read or replayed whole. */
+export function resumedSession(stored: unknown, owner = randomToken()): MatchSession | null {
+  const read = readJournal(stored);
+  if (!read.ok) return null;
+  const replayed = replayTrail(read.journal);
+  if (!replayed.complete) return null;
+  const { runner, trail } = replayed;
+  return { start: read.journal.start, runner, trail, resumed: true, owner };
+}

@@ -1,0 +1,81 @@
+import { seatColorVar } from '../theme/dart-theme';
+import { Dialog } from '../ui/dialog';
+import { figureCaption, scoreText } from '../widgets/seat-figure';
+import type { MatchSession } from './match-session';
+import './running-match.css';
+
+export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
+export const NOT_RESUMABLE = 'Das letzte Spiel konnte nicht fortgesetzt werden.';
+export const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
+
+export interface RunningMatchProps {
+  /** The stored match replayed, to show where it stands. */
+  readonly session: MatchSession;
+  readonly onResume: () => void;
+  readonly onDiscard: () => void;
+}
+
+/** The match a closed tab left running: where it stands, and the way back into it. */
+export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps) {
+  const { game } = session.runner;
+  const { config } = game;
+  return (
+    <section class="running-match" aria-labelledby="running-match-title">
+      <h2 id="running-match-title" class="section-title">
+        Laufendes Spiel
+      </h2>
+      <div class="running-match__card">
+        <div class="running-match__title">{`${config.title}  ·  ${config.subtitle}`}</div>
+        <ul class="running-match__seats">
+          {game.players.map((player, seat) => (
+            <li key={seat} class="running-match__seat">
+              <span
+                class="running-match__dot"
+                style={{ background: seatColorVar(seat) }}
+                aria-hidden="true"
+              />
+              <span class="running-match__name">{player.name}</span>
+              <span class="running-match__score">
+                {`${figureCaption(config)} ${scoreText(config, player)}`}
+              </span>
+            </li>
+          ))}
+        </ul>
+        <div class="running-match__actions">
+          <button type="button" class="text-button" onClick={onDiscard}>
+            Verwerfen
+          </button>
+          <button type="button" class="filled-button" onClick={onResume}>
+            {`Spiel fortsetzen · ${config.title}`}
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export function DiscardDialog({
+  onKeep,
+  onDiscard,
+}: {
+  readonly onKeep: () => void;
+  readonly onDiscard: () => void;
+}) {
+  return (
+    <Dialog
+      title={DISCARD_QUESTION}
+      dismissible
+      onDismiss={onKeep}
+      actions={
+        <>
+          <button type="button" class="text-button" autofocus onClick={onKeep}>
+            Abbrechen
+          </button>
+          <button type="button" class="filled-button" onClick={onDiscard}>
+            Verwerfen
+          </button>
+        </>
+      }
+    />
+  );
+}
