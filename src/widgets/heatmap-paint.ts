@@ -66,24 +66,37 @@ function kernel(sigmaCells: number): Float32Array {
   return weights.map((w) => w / sum);
 }
 
-/** One pass of the separable blur, along the rows or along the columns. */
-function blur(from: Float32Array, cells: number, weights: Float32Array, alongRows: boolean) {
+/**
+ * One pass of the separable blur, along the rows (`across` 1, `along` cells) or along the columns
+ * (`across` cells, `along` 1). Plain index loops: it runs once, before the code is optimised.
+ */
+function blur(
+  from: Float32Array,
+  cells: number,
+  weights: Float32Array,
+  across: number,
+  along: number,
+): Float32Array {
   const to = new Float32Array(from.length);
-  const reach = (weights.length - 1) / 2;
-  for (let row = 0; row < cells; row++) {
-    for (let col = 0; col < cells; col++) {
-      const along = alongRows ? col : row;
+  const reach = (weights.length - 1) >> 1;
+  for (let line = 0; line < cells; line++) {
+    const base = line * along;
+    for (let i = 0; i < cells; i++) {
+      const lo = i < reach ? 0 : i - reach;
+      const hi = i + reach >= cells ? cells - 1 : i + reach;
       let sum = 0;
-      for (let k = -reach; k <= reach; k++) {
-        const at = along + k;
-        if (at < 0 || at >= cells) continue;
-        const index = alongRows ? row * cells + at : at * cells + col;
-        sum += (from[index] ?? 0) * (weights[k + reach] ?? 0);
+      for (let k = lo; k <= hi; k++) {
+        sum += (from[base + k * across] as number) * (weights[k - i + reach] as number);
       }
-      to[row * cells + col] = sum;
+      to[base + i * across] = sum;
     }
   }
   return to;
+}
+
+function add(counts: Float32Array, cells: number, row: number, col: number, w: number): void {
+  if (row < 0 || col < 0 || row >= cells || col >= cells) return;
+  counts[row * cells + col] = (counts[row * cells + col] as number) + w;
 }
 
 /**
@@ -102,19 +115,18 @@ export function heatGrid(points: readonly BoardPoint[], cells = HEAT_CELLS): Hea
     const row = Math.floor(gy);
     const fx = gx - col;
     const fy = gy - row;
-    const share = (r: number, c: number, w: number): void => {
-      if (r < 0 || c < 0 || r >= cells || c >= cells || w === 0) return;
-      counts[r * cells + c] = (counts[r * cells + c] ?? 0) + w;
-    };
-    share(row, col, (1 - fx) * (1 - fy));
-    share(row, col + 1, fx * (1 - fy));
-    share(row + 1, col, (1 - fx) * fy);
-    share(row + 1, col + 1, fx * fy);
+    add(counts, cells, row, col, (1 - fx) * (1 - fy));
+    add(counts, cells, row, col + 1, fx * (1 - fy));
+    add(counts, cells, row + 1, col, (1 - fx) * fy);
+    add(counts, cells, row + 1, col + 1, fx * fy);
   }
   const weights = kernel(SPREAD / perCell);
-  const values = blur(blur(counts, cells, weights, true), cells, weights, false);
+  const values = blur(blur(counts, cells, weights, 1, cells), cells, weights, cells, 1);
   let peak = 0;
-  for (const v of values) peak = Math.max(peak, v);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i] as number;
+    if (v > peak) peak = v;
+  }
   return { cells, values, peak };
 }
 
@@ -147,6 +159,18 @@ export function rampColor(t: number): [number, number, number, number] {
   return [mix(16), mix(8), mix(0), Math.round(255 * (a0 + (a1 - a0) * f))];
 }
 
+const LEVELS = 256;
+let rampTable: Uint8ClampedArray | null = null;
+
+/** The ramp in 256 steps, made once: a colour a cell costs a lookup. */
+function ramp(): Uint8ClampedArray {
+  if (rampTable !== null) return rampTable;
+  const table = new Uint8ClampedArray(LEVELS * 4);
+  for (let i = 0; i < LEVELS; i++) table.set(rampColor(i / (LEVELS - 1)), i * 4);
+  rampTable = table;
+  return table;
+}
+
 /**
  * The grid as RGBA pixels, unpremultiplied as image data holds them. The square root of the share
  * of the peak lights up single darts, while the cluster still stands out.
@@ -154,9 +178,18 @@ export function rampColor(t: number): [number, number, number, number] {
 export function heatPixels(grid: HeatGrid): Uint8ClampedArray {
   const pixels = new Uint8ClampedArray(grid.values.length * 4);
   if (grid.peak <= 0) return pixels;
-  grid.values.forEach((v, i) => {
-    pixels.set(rampColor(Math.sqrt(v / grid.peak)), i * 4);
-  });
+  const table = ramp();
+  const { values, peak } = grid;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i] as number;
+    if (v <= 0) continue;
+    const level = Math.min(LEVELS - 1, Math.round(Math.sqrt(v / peak) * (LEVELS - 1))) * 4;
+    const at = i * 4;
+    pixels[at] = table[level] as number;
+    pixels[at + 1] = table[level + 1] as number;
+    pixels[at + 2] = table[level + 2] as number;
+    pixels[at + 3] = table[level + 3] as number;
+  }
   return pixels;
 }
 
