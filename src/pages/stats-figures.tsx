@@ -10,6 +10,8 @@ import { AveragePlot } from '../widgets/average-plot';
 import { Heatmap } from '../widgets/heatmap';
 import { gameLabel } from './game-log';
 import { doubleShown, groupFigures, matchesText, plotLabel } from './stats-figures-format';
+import type { FinishedMatches, ReplayCache } from './stats-journals';
+import { useProfileFigures } from './use-profile-figures';
 import './stats-figures.css';
 
 interface LabelledGroup {
@@ -22,6 +24,23 @@ function byLabel(groups: readonly GroupFigures[]): LabelledGroup[] {
   return groups
     .map((group) => ({ label: gameLabel(group.config), group }))
     .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
+}
+
+export interface JournalFiguresProps {
+  readonly profileId: string;
+  /** A new log read: the matches are read again. */
+  readonly version: number;
+  readonly finished: FinishedMatches;
+  readonly replays: ReplayCache;
+}
+
+/**
+ * The figures from the darts once they are ready; nothing before, nor when the matches cannot be
+ * read. Only this part draws again when they arrive, not the log's sections above it.
+ */
+export function JournalFigures({ profileId, version, finished, replays }: JournalFiguresProps) {
+  const shown = useProfileFigures(profileId, version, finished, replays);
+  return shown?.figures ? <StatsFigures figures={shown.figures} /> : null;
 }
 
 /**
@@ -85,12 +104,12 @@ function Doubles({ doubles }: { readonly doubles: readonly DoubleTally[] }) {
       <dl class="doubles" aria-label="Doppel">
         {doubles.map((tally) => {
           const shown = doubleShown(tally);
-          const share = tally.thrown > 0 ? (100 * tally.hit) / tally.thrown : 0;
+          const share = tally.thrown > 0 ? tally.hit / tally.thrown : 0;
           return (
             <div
               key={shown.name}
               class={shown.thrown > 0 ? 'double' : 'double double--none'}
-              style={{ '--share': `${share}%` }}
+              style={{ '--share': String(share) }}
             >
               <dt class="double__name">{shown.name}</dt>
               <dd class="double__rate">{shown.rate}</dd>

@@ -20,14 +20,14 @@ const OUT_IN_3 = 'T20 S1 D20';
 const OUT_IN_4 = 'T20 S1 S20  D10';
 
 describe('the replays of one opening', () => {
-  test('each match once, whatever profile asks and however often', async () => {
+  test('each match once, whatever profile asks and however often; the same figures again', async () => {
     const cache = new ReplayCache();
     const records = [record('a', OUT_IN_3), record('b', OUT_IN_4)];
     const first = await cache.figures(ANNA, records, () => true);
     const again = await cache.figures(ANNA, records, () => true);
     await cache.figures('p-ben', records, () => true);
     expect(cache.replays).toBe(2);
-    expect(again).toEqual(first);
+    expect(again).toBe(first);
     expect(first?.matches).toBe(2);
   });
 

@@ -36,12 +36,22 @@ function actionCount(journal: unknown): number {
   return Array.isArray(actions) ? actions.length : -1;
 }
 
+/** A stored match as far as it can change: taken up again, it only ever grows. */
+function keyOf(record: JournalRecord): string {
+  return `${record.id}#${String(actionCount(record.journal))}`;
+}
+
 /**
  * Replayed matches of one opening of the screen: each stored match is replayed once, whichever
  * profile asks, and again only if it has grown since (a finished match taken up again).
  */
 export class ReplayCache {
   readonly #matches = new Map<string, ReplayedMatch | null>();
+  /** Per profile, the matches its figures were made of and the figures: asked again, the same. */
+  readonly #figures = new Map<
+    string,
+    { readonly keys: string; readonly figures: ProfileFigures }
+  >();
 
   #replays = 0;
 
@@ -51,7 +61,7 @@ export class ReplayCache {
   }
 
   #replayed(record: JournalRecord): ReplayedMatch | null {
-    const key = `${record.id}#${actionCount(record.journal)}`;
+    const key = keyOf(record);
     const held = this.#matches.get(key);
     if (held !== undefined) return held;
     const read = readJournal(record.journal);
@@ -63,13 +73,17 @@ export class ReplayCache {
 
   /**
    * The profile's figures over `records` (newest first), replayed in slices between which the
-   * browser gets its turn; null as soon as `wanted` says the answer is no longer needed.
+   * browser gets its turn; null as soon as `wanted` says the answer is no longer needed. Over the
+   * same matches as before, the very figures given before.
    */
   async figures(
     profileId: string,
     records: readonly JournalRecord[],
     wanted: () => boolean,
   ): Promise<ProfileFigures | null> {
+    const keys = records.map(keyOf).join(' ');
+    const before = this.#figures.get(profileId);
+    if (before?.keys === keys) return before.figures;
     const matches: ReplayedMatch[] = [];
     let sliceStart = performance.now();
     for (const [i, record] of records.entries()) {
@@ -81,6 +95,9 @@ export class ReplayCache {
         sliceStart = performance.now();
       }
     }
-    return wanted() ? profileFigures(matches, profileId) : null;
+    if (!wanted()) return null;
+    const figures = profileFigures(matches, profileId);
+    this.#figures.set(profileId, { keys, figures });
+    return figures;
   }
 }

@@ -9,10 +9,9 @@ import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
 import { UpdatePrompt } from './update-prompt';
-import { StatsFigures } from './stats-figures';
+import { JournalFigures } from './stats-figures';
 import { cardFigures, logSubtitle } from './stats-format';
-import type { FinishedMatches } from './stats-journals';
-import { useProfileFigures, type ShownFigures } from './use-profile-figures';
+import { ReplayCache, type FinishedMatches } from './stats-journals';
 import './stats-page.css';
 
 const LISTED_GAMES = 25;
@@ -69,16 +68,13 @@ export function StatsPage() {
       version: previous.version + 1,
     }));
   };
-  const figures = useProfileFigures(
-    state.logs.length > 0 ? state.selectedId : null,
-    state.version,
-    finishedMatches,
-  );
+  // Every match replayed in this opening, whichever profile it was for.
+  const [replays] = useState(() => new ReplayCache());
 
   return (
     <div class="stats">
       <TopBar title="Statistik" />
-      {content(state, figures, (id) => {
+      {content(state, replays, (id) => {
         void select(id);
       })}
       <UpdatePrompt />
@@ -86,7 +82,7 @@ export function StatsPage() {
   );
 }
 
-function content(state: StatsState, figures: ShownFigures | null, onSelect: (id: string) => void) {
+function content(state: StatsState, replays: ReplayCache, onSelect: (id: string) => void) {
   if (!state.loaded) return <Busy />;
   if (state.profiles.length === 0) {
     return (
@@ -114,18 +110,24 @@ function content(state: StatsState, figures: ShownFigures | null, onSelect: (id:
           </Chip>
         ))}
       </div>
-      <Body logs={state.logs} figures={figures} />
+      <Body
+        logs={state.logs}
+        profileId={state.selectedId}
+        version={state.version}
+        replays={replays}
+      />
     </>
   );
 }
 
 interface BodyProps {
   readonly logs: readonly GameLogEntry[];
-  /** Figures from the profile's recorded matches, once replayed. */
-  readonly figures: ShownFigures | null;
+  readonly profileId: string | null;
+  readonly version: number;
+  readonly replays: ReplayCache;
 }
 
-function Body({ logs, figures }: BodyProps) {
+function Body({ logs, profileId, version, replays }: BodyProps) {
   if (logs.length === 0) {
     return <p class="stats__empty">Noch keine Spiele mit diesem Profil.</p>;
   }
@@ -142,7 +144,14 @@ function Body({ logs, figures }: BodyProps) {
           <LogTile key={index} entry={entry} />
         ))}
       </ul>
-      {figures?.figures && <StatsFigures figures={figures.figures} />}
+      {profileId !== null && (
+        <JournalFigures
+          profileId={profileId}
+          version={version}
+          finished={finishedMatches}
+          replays={replays}
+        />
+      )}
     </div>
   );
 }

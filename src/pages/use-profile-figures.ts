@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ProfileFigures } from '../engine/profile-figures';
-import { ReplayCache, type FinishedMatches } from './stats-journals';
+import type { FinishedMatches, ReplayCache } from './stats-journals';
 
 export interface ShownFigures {
   readonly profileId: string;
@@ -10,29 +10,34 @@ export interface ShownFigures {
 
 /**
  * The figures of the profile shown, replayed from its finished matches once the screen has
- * painted, and again at each new `version` of its log; each match is replayed once per opening.
- * Null until the figures of that profile are ready.
+ * painted, and again at each new `version` of its log; `replays` holds what this opening of the
+ * screen has replayed. Null until the figures of that profile are ready.
  */
 export function useProfileFigures(
-  profileId: string | null,
+  profileId: string,
   version: number,
   finished: FinishedMatches,
+  replays: ReplayCache,
 ): ShownFigures | null {
-  const cache = useRef<ReplayCache | null>(null);
   const [shown, setShown] = useState<ShownFigures | null>(null);
   const latestFinished = useRef(finished);
   latestFinished.current = finished;
 
   useEffect(() => {
-    if (profileId === null) return undefined;
-    const replays = (cache.current ??= new ReplayCache());
     let wanted = true;
     const load = async (): Promise<void> => {
       try {
         const records = await latestFinished.current(profileId);
         if (!wanted) return;
         const figures = await replays.figures(profileId, records, () => wanted);
-        if (figures !== null) setShown({ profileId, figures });
+        // The same figures again (the log read anew, no new match) leave the pictures as drawn.
+        if (figures !== null) {
+          setShown((held) =>
+            held?.profileId === profileId && held.figures === figures
+              ? held
+              : { profileId, figures },
+          );
+        }
       } catch {
         // No journals to be had (the texts live in localStorage, or the database fails): the
         // figures of the log stand alone, without a message, as for any stored data.
@@ -44,7 +49,7 @@ export function useProfileFigures(
     return () => {
       wanted = false;
     };
-  }, [profileId, version]);
+  }, [profileId, version, replays]);
 
   return shown !== null && shown.profileId === profileId ? shown : null;
 }
