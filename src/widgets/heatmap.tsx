@@ -20,7 +20,7 @@ function heatPicture(points: readonly BoardPoint[]): HTMLCanvasElement | null {
   return picture;
 }
 
-export function heatmapLabel(count: number): string {
+function heatmapLabel(count: number): string {
   return `Trefferbild, ${count} ${count === 1 ? 'Dart' : 'Darts'} von der Scheibe`;
 }
 
