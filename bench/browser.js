@@ -1,6 +1,7 @@
 // Browser benchmark: Kerbo's production build next to a minimal Preact page, in Chromium at CPU
 // throttle 1× and 4×, on a tablet-sized viewport. Prints one table of medians (min–max).
-//   node bench/browser.js [--only=baseline] [--cold=7] [--runs=3] [--darts=32] [--moves=40]
+//   node bench/browser.js [--only=baseline|leg] [--cold=7] [--runs=3] [--darts=32] [--moves=40]
+//     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +22,7 @@ import {
   sleep,
   tap,
 } from './support/page-driver.js';
+import { heapAfterGc, legHeap, legLines, legRow } from './support/leg-heap.js';
 import { installProbes, probeOf } from './support/probes.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary, summarize } from './support/stats.js';
@@ -39,8 +41,6 @@ import { renderTable, showSummary, summarize } from './support/stats.js';
  */
 
 const REPO = resolve(import.meta.dirname, '..');
-const WORK = '/tmp/kerbo-bench';
-const PORTS = [4196, 4197, 4198, 4199];
 const THROTTLES = [1, 4];
 
 /** @param {string} name @param {number} fallback */
@@ -55,6 +55,20 @@ const COLD_STARTS = option('cold', 7);
 const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
 const MOVES = option('moves', 40);
+const LEG_DARTS = option('leg-darts', 3000);
+const FIRST_PORT = option('port', 4196);
+const PORTS = [0, 1, 2, 3].map((i) => FIRST_PORT + i);
+// One folder per port, so that runs from two work trees at once leave each other's builds alone.
+const WORK = `/tmp/kerbo-bench-${String(FIRST_PORT)}`;
+// Darts between two heap readings over the long leg, and the undos after it.
+const LEG_STEP = 500;
+const LEG_UNDOS = 250;
+// Darts of a first game, left before the long leg starts: what the browser compiles for them is
+// not held by a leg.
+const LEG_WARM_UP = 300;
+// What the long leg may hold on to after a forced GC: its visits and the undo history, which is
+// bounded.
+const LEG_BUDGET_MB = 0.5;
 
 const found = findChromium();
 if (found === null) {
@@ -104,14 +118,6 @@ async function coldStart(target, rate) {
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
-}
-
-/** @param {CDPSession} cdp */
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 /**
@@ -261,7 +267,33 @@ async function cpuModel(file = '/proc/cpuinfo') {
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+const HEADER = ['Figure', 'CPU', 'Kerbo', 'Baseline', 'Ratio', 'Budget', 'At 4×'];
+const LEG_PLAN = { warmUp: LEG_WARM_UP, darts: LEG_DARTS, step: LEG_STEP, undos: LEG_UNDOS };
+
+/** Only the long leg, for a quick look at what a leg holds. */
+async function legOnly() {
+  await rm(WORK, { recursive: true, force: true });
+  const outDir = join(WORK, 'app');
+  await buildApp(REPO, join(REPO, 'vite.config.ts'), outDir);
+  const server = await serveFolder(outDir, PORTS);
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const leg = await legHeap(browser, server.url, LEG_PLAN);
+    console.log(`Chromium ${browser.version()} headless (${executablePath})`);
+    console.log(legLines(leg).join('\n'));
+    console.log('');
+    console.log(renderTable([[...HEADER], legRow(leg, LEG_BUDGET_MB)]));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main() {
+  if (ONLY === 'leg') {
+    await legOnly();
+    return;
+  }
   await rm(WORK, { recursive: true, force: true });
   const baselineRoot = join(REPO, 'bench/baseline');
   /** @type {{ name: TargetName, title: string, root: string, config: string }[]} */
@@ -350,6 +382,8 @@ async function main() {
         }
       }
     }
+    const kerbo = targets.find((t) => t.name === 'kerbo');
+    const leg = kerbo === undefined ? null : await legHeap(browser, kerbo.url, LEG_PLAN);
     const engine = ONLY === 'baseline' ? null : runEngineBench(REPO);
 
     // The machine, the builds, then the table.
@@ -380,9 +414,12 @@ async function main() {
       const files = t.assets.map((a) => `${a.file} ${kb(a.gzip)}`).join(', ');
       lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
     }
+    if (leg !== null) lines.push(...legLines(leg));
     console.log(lines.join('\n'));
     console.log('');
-    console.log(renderTable(tableRows(targets, samples, engine)));
+    const rows = tableRows(targets, samples, engine);
+    if (leg !== null) rows.push(legRow(leg, LEG_BUDGET_MB));
+    console.log(renderTable(rows));
     if (engine !== null && (!engine.ok || engine.rows.length === 0)) {
       console.log('');
       console.log(`npm run bench ${engine.ok ? 'printed no throwDart table' : 'failed'}:`);
@@ -403,7 +440,7 @@ async function main() {
 function tableRows(targets, samples, engine) {
   const kerbo = targets.find((t) => t.name === 'kerbo');
   /** @type {string[][]} */
-  const rows = [['Figure', 'CPU', 'Kerbo', 'Baseline', 'Ratio', 'Budget', 'At 4×']];
+  const rows = [[...HEADER]];
   /** @param {string} key */
   const get = (key) => summarize(samples.get(key) ?? []);
   /** @param {boolean} ok */

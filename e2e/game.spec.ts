@@ -109,8 +109,9 @@ test('a card is read in words, the player first: rest, darts and legs', async ({
   }
   await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
   await page.getByText('Weiter', { exact: true }).click();
-  await expect(named('Spieler 1, Rest 301, 6 Darts, 1 Leg')).toBeVisible();
-  await expect(named('Spieler 2, Rest 301, 3 Darts, 0 Legs')).toBeVisible();
+  // The match's average so far comes last.
+  await expect(named('Spieler 1, Rest 301, 6 Darts, 1 Leg, Ø 150.5')).toBeVisible();
+  await expect(named('Spieler 2, Rest 301, 3 Darts, 0 Legs, Ø 0.0')).toBeVisible();
 });
 
 test('the leave question: back arrow, browser back, tap beside, and leaving', async ({ page }) => {

@@ -4,6 +4,7 @@ import { card, openSetup, padDarts, setPlayers, startGame, watchErrors } from '.
 const SETTINGS = 'Einstellungen konnten nicht gespeichert werden.';
 const PROFILE = 'Profil konnte nicht gespeichert werden.';
 const NOT_SAVED = 'Das Spiel konnte nicht gespeichert werden.';
+const MATCH_NOT_KEPT = 'Spielstand konnte nicht gespeichert werden.';
 
 /** Storage refuses every write, as a full tablet does, until the test allows it again. */
 async function refuseWrites(page: Page): Promise<void> {
@@ -64,12 +65,15 @@ test('with storage refusing every write a whole match is still played, each fail
 
   await page.getByRole('button', { name: /^301\b/ }).click();
   await startGame(page);
-  await expect(page.getByText(SETTINGS)).toBeVisible();
+  // The start's settings were refused, and so is the match's journal, which is said last.
+  await expect(page.getByText(MATCH_NOT_KEPT)).toBeVisible();
   await page.getByRole('button', { name: 'Ansagen aus' }).click();
   await expect(page.getByRole('button', { name: 'Ansagen an (Englisch)' })).toBeVisible();
   await expect(page.getByText(SETTINGS)).toBeVisible();
 
   await winAsFirstSeat(page);
+  // Once a match, however many of its writes are refused.
+  await expect(page.getByText(MATCH_NOT_KEPT)).toHaveCount(0);
   const result = page.getByRole('dialog', { name: 'Annana gewinnt!' });
   await expect(result).toContainText(NOT_SAVED);
   await result.getByRole('button', { name: 'Zum Menü' }).click();

@@ -1,5 +1,5 @@
 import { GameType, type GameConfig } from '../models/game-config';
-import { BULL_TARGET, type TrailDart } from './dart-trail';
+import { BULL_TARGET, type SeatTotals, type TrailDart } from './dart-trail';
 
 /** Points and the darts they took; the average is per three darts. */
 export interface PointTally {
@@ -241,14 +241,24 @@ export function threeDartAverage({ points, darts }: PointTally): number {
   return darts > 0 ? (points * 3) / darts : 0;
 }
 
-/** "Ø 60.0": one decimal after a point, an exact half going up; "Ø 0.0" before the first dart. */
-export function averageText(tally: PointTally): string {
-  return `Ø ${oneDecimal(tenths(tally.points, tally.darts, 3))}`;
+/** "60.0": points per three darts, one decimal after a point, an exact half going up. */
+export function averageValue(tally: PointTally): string {
+  return oneDecimal(tenths(tally.points, tally.darts, 3));
 }
 
-/** "MPR 2.3": marks per three darts, rounded as the average. */
+/** "2.3": marks per three darts, rounded as the average. */
+export function mprValue(tally: MarkTally): string {
+  return oneDecimal(tenths(tally.marks, tally.darts, 3));
+}
+
+/** "Ø 60.0"; "Ø 0.0" before the first dart. */
+export function averageText(tally: PointTally): string {
+  return `Ø ${averageValue(tally)}`;
+}
+
+/** "MPR 2.3". */
 export function mprText(tally: MarkTally): string {
-  return `MPR ${oneDecimal(tenths(tally.marks, tally.darts, 3))}`;
+  return `MPR ${mprValue(tally)}`;
 }
 
 /** Whole percent, an exact half going up: 1 of 8 is "13 %"; "–" with nothing to count. */
@@ -266,4 +276,21 @@ export function checkoutText({ legsWon, dartsAtDouble }: CheckoutTally): string 
 /** Around the clock: the share of darts that moved the target on. */
 export function hitRateText({ advanced, darts }: HitTally): string {
   return percentText(advanced, darts);
+}
+
+/**
+ * The figure a card shows while the match runs, from the seat's running totals: "Ø 60.0" in X01
+ * and Gotcha, "MPR 2.3" in Cricket; null before the seat's first dart and in the other modes.
+ */
+export function liveFigureText(type: GameType, totals: SeatTotals): string | null {
+  if (totals.darts === 0) return null;
+  switch (type) {
+    case GameType.x01:
+    case GameType.gotcha:
+      return averageText(totals);
+    case GameType.cricket:
+      return mprText(totals);
+    default:
+      return null;
+  }
 }

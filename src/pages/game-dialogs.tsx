@@ -1,7 +1,9 @@
+import type { DartTrail } from '../engine/dart-trail';
 import type { GameController } from '../engine/game-controller';
 import { GameType } from '../models/game-config';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
+import { MatchSummary } from './match-summary';
 
 export const NOT_SAVED_LINE = 'Das Spiel konnte nicht gespeichert werden.';
 
@@ -35,12 +37,14 @@ export function LeaveDialog({
 
 export function ResultDialog({
   game,
+  trail,
   saved,
   onMenu,
   onAgain,
   onUndo,
 }: {
   readonly game: GameController;
+  readonly trail: DartTrail;
   readonly saved: boolean;
   readonly onMenu: () => void;
   readonly onAgain: () => void;
@@ -99,6 +103,7 @@ export function ResultDialog({
           </li>
         ))}
       </ul>
+      <MatchSummary game={game} trail={trail} />
       {saved ? null : (
         <p class="result__not-saved" role="alert">
           {NOT_SAVED_LINE}

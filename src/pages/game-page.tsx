@@ -2,6 +2,7 @@ import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
+import { liveFigureText } from '../engine/match-figures';
 import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
@@ -11,11 +12,11 @@ import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
-import { useGame } from '../ui/use-game';
+import { rendersOnItsOwn, useGame } from '../ui/use-game';
 import { Dartboard } from '../widgets/dartboard';
 import { NumberPad } from '../widgets/number-pad';
 import { PlayerHistorySheet } from '../widgets/player-history-sheet';
-import { ScoreHeader } from '../widgets/score-header';
+import { ScoreHeader as ScoreHeaderView } from '../widgets/score-header';
 import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
@@ -42,6 +43,9 @@ type Overlay =
   | { readonly kind: 'result'; readonly saved: boolean };
 
 const NONE: Overlay = { kind: 'none' };
+
+// Re-renders on its own at each dart, under a page that stays as it is.
+const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -73,7 +77,7 @@ interface PadAreaProps {
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
+function PadAreaView({ game, multiplier, ...actions }: PadAreaProps) {
   const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
   return (
     <NumberPad
@@ -85,6 +89,7 @@ function PadArea({ game, multiplier, ...actions }: PadAreaProps) {
     />
   );
 }
+const PadArea = rendersOnItsOwn(PadAreaView);
 
 export function GamePage(props: GamePageProps) {
   const { config, names, announce, seatProfiles, onTakenOver } = props;
@@ -232,6 +237,12 @@ export function GamePage(props: GamePageProps) {
     recorder.act({ kind: 'endVisit' });
   }, [recorder]);
 
+  // From the trail's running totals, which the runner brings up to date before any redraw.
+  const liveFigure = useCallback(
+    (seat: number) => liveFigureText(config.type, session.trail.totals(seat)),
+    [config, session],
+  );
+
   const onPlayerTap = useCallback((seat: number) => {
     setOverlay({ kind: 'history', seat });
   }, []);
@@ -295,6 +306,7 @@ export function GamePage(props: GamePageProps) {
         <ScoreHeader
           game={game}
           onPlayerTap={onPlayerTap}
+          figure={liveFigure}
           notice={
             <div class="game__banner-region" aria-live="polite">
               {banner === null ? null : (
@@ -361,6 +373,7 @@ export function GamePage(props: GamePageProps) {
       {overlay.kind === 'result' ? (
         <ResultDialog
           game={game}
+          trail={session.trail}
           saved={overlay.saved}
           onMenu={() => {
             page.close();

@@ -43,11 +43,16 @@ export function newSession(match: NewMatch, now = new Date()): MatchSession {
   return { start, runner, trail, resumed: false, owner: randomToken() };
 }
 
+export const REPLAY_MEASURE = 'kerbo:replay';
+
 /** The stored journal replayed silently; null when it cannot be read or replayed whole. */
 export function resumedSession(stored: unknown, owner = randomToken()): MatchSession | null {
   const read = readJournal(stored);
   if (!read.ok) return null;
+  const began = performance.now();
   const replayed = replayTrail(read.journal);
+  // For the profiler and the benchmark: how long a resume spends replaying.
+  performance.measure(REPLAY_MEASURE, { start: began, detail: read.journal.actions.length });
   if (!replayed.complete) return null;
   const { runner, trail } = replayed;
   return { start: read.journal.start, runner, trail, resumed: true, owner };

@@ -96,9 +96,10 @@ export function SetupPage() {
     });
   };
 
-  const start = async (): Promise<void> => {
+  /** `discarded`: the running match was given up for this start. */
+  const start = async (discarded = false): Promise<void> => {
     if (starting.current) return;
-    if (running.session !== null) {
+    if (running.session !== null && !discarded) {
       setAsking('start');
       return;
     }
@@ -169,7 +170,7 @@ export function SetupPage() {
     const then = asking;
     setAsking(null);
     await running.discard();
-    if (then === 'start' && alive.current) await start();
+    if (then === 'start' && alive.current) await start(true);
   };
 
   if (!state.loaded) {

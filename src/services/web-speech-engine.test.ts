@@ -310,11 +310,18 @@ describe('WebSpeechEngine utterances', () => {
   const scottish = voice('en-GB-scotland', 'Scottish');
   const english = voice('en', 'English', { local: false });
   const afrikaans = voice('af-ZA', 'Afrikaans', { isDefault: true });
+  // Offline comes first: an online voice says nothing without a network.
   test.each<[string, string, SpeechSynthesisVoice[], string | null]>([
-    ['the exact tag before a local voice of another tag', 'en-GB', [us, ukOnline], 'UK online'],
+    ['a local voice with the exact tag before all others', 'en-GB', [ukOnline, us, uk], 'UK'],
     ['the exact tag however it is written', 'en-GB', [us, voice('EN_gb', 'UK')], 'UK'],
     ['of two with the exact tag the local one', 'en-GB', [ukOnline, uk], 'UK'],
-    ['the exact tag "en" before a local regional voice', 'en', [us, english], 'English'],
+    [
+      'a local English voice before an online one with the exact tag',
+      'en-GB',
+      [ukOnline, us],
+      'US',
+    ],
+    ['a local regional voice before an online "en"', 'en', [english, us], 'US'],
     ['no exact tag: a local voice first', 'en', [usOnline, ukOnline, uk], 'UK'],
     [
       'no exact tag: a local voice of the region before other local ones',
@@ -323,7 +330,15 @@ describe('WebSpeechEngine utterances', () => {
       'Scottish',
     ],
     [
-      'no exact tag and none local: the first English voice',
+      'a local voice of another language does not count',
+      'en-GB',
+      [voice('de-DE', 'German'), ukOnline],
+      'UK online',
+    ],
+    ['none local: the exact tag first', 'en-GB', [usOnline, ukOnline], 'UK online'],
+    ['none local: the exact tag "en" first', 'en', [usOnline, english], 'English'],
+    [
+      'none local and no exact tag: the first English voice',
       'en',
       [afrikaans, usOnline, ukOnline],
       'US online',

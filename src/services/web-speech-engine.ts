@@ -59,18 +59,17 @@ function speaksLanguage(voice: SpeechSynthesisVoice, language: string): boolean 
 }
 
 /**
- * The voice with the language's exact tag first; then one that works offline, since a network
- * voice fails without a network; then the first English one, one of the language's region first.
+ * A voice on the device before any over the network, which says nothing offline: of each kind the
+ * language's exact tag first, then one of its region, then any English one, in the browser's order.
  */
 function voiceFor(
   voices: readonly SpeechSynthesisVoice[],
   language: string,
 ): SpeechSynthesisVoice | null {
   const wanted = normalisedTag(language);
-  const rank = (voice: SpeechSynthesisVoice) =>
-    (normalisedTag(voice.lang) === wanted ? 0 : 4) +
-    (voice.localService ? 0 : 2) +
-    (speaksLanguage(voice, language) ? 0 : 1);
+  const closeness = (voice: SpeechSynthesisVoice) =>
+    normalisedTag(voice.lang) === wanted ? 0 : speaksLanguage(voice, language) ? 1 : 2;
+  const rank = (voice: SpeechSynthesisVoice) => (voice.localService ? 0 : 3) + closeness(voice);
   const candidates = voices.filter(
     (voice) => speaksLanguage(voice, language) || speaksLanguage(voice, 'en'),
   );

@@ -1,5 +1,7 @@
-import { createContext, type ComponentChild } from 'preact';
+import { cloneElement, createContext, isValidElement, type ComponentChild } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { memo } from './memo';
+import { SnackScope, useSnackHost } from './snackbar';
 
 /** What a page may do with the stack it sits in. */
 export interface PageHandle {
@@ -42,12 +44,22 @@ export function usePage(): PageHandle {
 }
 
 /**
+ * Mounts a copy of the page's element, never the element itself. Preact writes each render's tree
+ * into the vnodes it mounts and links it to the next one; an element the stack keeps (or a parent
+ * that does not re-render holds in its props) would keep every render of a long game alive.
+ */
+const PageSlot = memo(function PageSlot({ page }: { readonly page: ComponentChild }) {
+  return isValidElement(page) ? cloneElement(page) : page;
+});
+
+/**
  * Pages stacked over a home page and bound to the History API: every page opened is one history
  * entry (the URL never changes, so the app stays in the folder it was served from), and back
  * pops the top page unless the page intercepts it. After a reload only the home page is left.
  */
 export function PageStack({ home }: { readonly home: ComponentChild }) {
   const [, setVersion] = useState(0);
+  const snacks = useSnackHost();
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
   // History depth of the home page; stays 0 unless a reload left it on a later entry.
@@ -60,7 +72,10 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
     stack.current.push({ id: 0, node: home, onBack: null, closed: () => undefined });
   }
 
+  // Called at every change of the stack, so the messages of a page that is covered or closed go.
   const rerender = (): void => {
+    const top = stack.current[stack.current.length - 1];
+    if (top !== undefined) snacks.onTop(top.id);
     setVersion((v) => v + 1);
   };
 
@@ -158,7 +173,11 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
           hidden={index !== topIndex}
           {...(index !== topIndex ? { inert: true } : {})}
         >
-          <PageContext.Provider value={handleFor(entry.id)}>{entry.node}</PageContext.Provider>
+          <PageContext.Provider value={handleFor(entry.id)}>
+            <SnackScope page={entry.id}>
+              <PageSlot page={entry.node} />
+            </SnackScope>
+          </PageContext.Provider>
         </div>
       ))}
     </>

@@ -1,3 +1,4 @@
+import { createElement, type FunctionComponent } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { GameController } from '../engine/game-controller';
 
@@ -28,4 +29,21 @@ export function useGame<T>(
     [game],
   );
   return value;
+}
+
+/**
+ * Mounts a view that re-renders on its own (with `useGame`) as the whole render of a thin host,
+ * for use below a parent that does not re-render with it. Preact links each render's tree to the
+ * next through the vnodes it reuses, and the element the parent keeps in its props is the view's
+ * first render: from there every later render of a long game stayed reachable. A render's result
+ * is replaced at each render, so the host holds only the current one.
+ */
+export function rendersOnItsOwn<P extends object>(
+  view: FunctionComponent<P>,
+): FunctionComponent<P> {
+  function Host(props: P) {
+    return createElement(view, props);
+  }
+  Host.displayName = `OnItsOwn(${view.displayName ?? view.name})`;
+  return Host;
 }

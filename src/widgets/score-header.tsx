@@ -17,12 +17,15 @@ export interface ScoreHeaderProps {
   readonly onPlayerTap: (seat: number) => void;
   /** Laid over the visit row in its box, so that what it shows comes and goes moving nothing. */
   readonly notice?: ComponentChildren;
+  /** A seat's running figure ("Ø 60.0"), shown after its darts; null for none yet. */
+  readonly figure?: (seat: number) => string | null;
 }
 
 /** The darts line's pieces: shown joined by a middle dot, read as parts of the card's name. */
-function dartsParts(config: GameConfig, player: PlayerState): readonly string[] {
-  const darts = `${player.dartsThrown} Darts`;
-  return config.type === GameType.gotcha ? [darts, `Ziel ${config.startScore}`] : [darts];
+function dartsParts(config: GameConfig, player: PlayerState): string[] {
+  const parts = [`${player.dartsThrown} Darts`];
+  if (config.type === GameType.gotcha) parts.push(`Ziel ${config.startScore}`);
+  return parts;
 }
 
 function marksWords(player: PlayerState): readonly string[] {
@@ -39,10 +42,16 @@ function cardLabel(parts: readonly string[]): string {
   return parts.join(', ');
 }
 
-function cardParts(config: GameConfig, player: PlayerState, score: string): readonly string[] {
+function cardParts(
+  config: GameConfig,
+  player: PlayerState,
+  score: string,
+  figure: string | null,
+): readonly string[] {
   const parts = [player.name, `${figureCaption(config)} ${score}`, ...dartsParts(config, player)];
   if (config.legsToWin > 1) parts.push(`${player.legs} ${player.legs === 1 ? 'Leg' : 'Legs'}`);
   if (config.type === GameType.cricket) parts.push(...marksWords(player));
+  if (figure !== null) parts.push(figure);
   return parts;
 }
 
@@ -55,7 +64,7 @@ function marksKey(player: PlayerState): string {
  * Player cards and the visit row, read from the controller at each redraw. The pieces take plain
  * values, so a dart redraws only the card whose figures it changed and the visit row.
  */
-export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
+export function ScoreHeader({ game, onPlayerTap, notice, figure }: ScoreHeaderProps) {
   useGame(game);
   const latestTap = useRef(onPlayerTap);
   latestTap.current = onPlayerTap;
@@ -73,16 +82,20 @@ export function ScoreHeader({ game, onPlayerTap, notice }: ScoreHeaderProps) {
       <div class="score-header__cards">
         {players.map((player, i) => {
           const score = scoreText(config, player);
+          const live = figure?.(i) ?? null;
+          const darts = dartsParts(config, player);
+          // Before Gotcha's target, which the title shows too and a narrow card cuts first.
+          if (live !== null) darts.splice(1, 0, live);
           return (
             <PlayerCard
               key={i}
               index={i}
               name={player.name}
-              label={cardLabel(cardParts(config, player, score))}
+              label={cardLabel(cardParts(config, player, score, live))}
               profiled={player.profileId !== null}
               legs={config.legsToWin > 1 ? player.legs : null}
               score={score}
-              darts={dartsParts(config, player).join(' · ')}
+              darts={darts.join(' · ')}
               marks={cricket ? marksKey(player) : null}
               active={i === activeSeat}
               onTap={tapCard}

@@ -1,0 +1,91 @@
+import type { DartTrail } from '../engine/dart-trail';
+import type { GameController } from '../engine/game-controller';
+import {
+  averageValue,
+  checkoutText,
+  hitRateText,
+  matchFigures,
+  mprValue,
+  type SeatFigures,
+} from '../engine/match-figures';
+import type { GameType } from '../models/game-config';
+import { seatColorVar } from '../theme/dart-theme';
+
+const NONE = '–';
+
+type Row = readonly [label: string, cell: (figures: SeatFigures) => string];
+
+const orNone = (value: number | null, text = String(value)): string =>
+  value === null ? NONE : text;
+
+const AVERAGE: Row = ['Ø 3 Darts', (f) => (f.average === null ? NONE : averageValue(f.average))];
+
+const ROWS: Readonly<Record<GameType, readonly Row[]>> = {
+  x01: [
+    AVERAGE,
+    ['Ø erste 9', (f) => (f.firstNine === null ? NONE : averageValue(f.firstNine))],
+    [
+      'Checkout',
+      (f) =>
+        f.checkout === null || f.checkout.dartsAtDouble === 0 ? NONE : checkoutText(f.checkout),
+    ],
+    ['Höchstes Finish', (f) => orNone(f.highestFinish)],
+    ['Bestes Leg', (f) => orNone(f.bestLeg, `${String(f.bestLeg)} Darts`)],
+    ['100+', (f) => String(f.visitBands?.from100 ?? 0)],
+    ['140+', (f) => String(f.visitBands?.from140 ?? 0)],
+    ['180', (f) => String(f.visitBands?.of180 ?? 0)],
+  ],
+  cricket: [
+    ['MPR', (f) => (f.mpr === null ? NONE : mprValue(f.mpr))],
+    ['Marks', (f) => String(f.mpr?.marks ?? 0)],
+    ['Beste Aufnahme', (f) => orNone(f.bestVisitMarks, `${String(f.bestVisitMarks)} Marks`)],
+  ],
+  aroundTheClock: [['Trefferquote', (f) => (f.hitRate === null ? NONE : hitRateText(f.hitRate))]],
+  highScore: [AVERAGE],
+  shanghai: [AVERAGE],
+  gotcha: [AVERAGE],
+};
+
+/** The match's figures, a column per player, under the result. */
+export function MatchSummary({
+  game,
+  trail,
+}: {
+  readonly game: GameController;
+  readonly trail: DartTrail;
+}) {
+  const figures = matchFigures(trail.darts, game.config, game.players.length);
+  return (
+    <table class="summary">
+      <thead>
+        <tr>
+          <td class="summary__corner" />
+          {game.players.map((player, seat) => (
+            <th key={seat} scope="col" class="summary__player">
+              <span
+                class="summary__dot"
+                style={{ background: seatColorVar(seat) }}
+                aria-hidden="true"
+              />
+              <span class="summary__name">{player.name}</span>
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {ROWS[game.config.type].map(([label, cell]) => (
+          <tr key={label}>
+            <th scope="row" class="summary__label">
+              {label}
+            </th>
+            {figures.map((f) => (
+              <td key={f.seat} class="summary__cell">
+                {cell(f)}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
