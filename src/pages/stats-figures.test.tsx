@@ -111,7 +111,7 @@ describe('the figures from the darts', () => {
   test('a card per game in label order, its course, the doubles and the board darts', () => {
     render(<StatsFigures figures={profileFigures(replayed(ANNAS_MATCHES), ANNA)} />);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
-      'WÜRFE NACH SPIEL',
+      'LEISTUNG',
       'DOPPEL',
       'TREFFERBILD',
     ]);
@@ -214,7 +214,7 @@ describe('on the statistics screen', () => {
     expect(headings()).toEqual([
       'NACH SPIEL',
       'LETZTE SPIELE',
-      'WÜRFE NACH SPIEL',
+      'LEISTUNG',
       'DOPPEL',
       'TREFFERBILD',
     ]);

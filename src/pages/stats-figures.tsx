@@ -60,7 +60,7 @@ export function StatsFigures({ figures }: { readonly figures: ProfileFigures }) 
     <>
       {groups.length > 0 && (
         <>
-          <h2 class="section-title stats__heading stats__heading--later">WÜRFE NACH SPIEL</h2>
+          <h2 class="section-title stats__heading stats__heading--later">LEISTUNG</h2>
           {groups.map(({ label, group }) => (
             <GroupCard key={group.statsKey} label={label} group={group} />
           ))}
