@@ -17,6 +17,14 @@ class PictureContext extends RecordingContext {
 
 let contexts: Map<HTMLCanvasElement, PictureContext>;
 let observers: FakeResizeObserver[];
+let frames: FrameRequestCallback[];
+
+/** Runs the callbacks of one animation frame. */
+function frame(): void {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback(0);
+}
 
 class FakeResizeObserver {
   connected = true;
@@ -39,7 +47,12 @@ class FakeResizeObserver {
 beforeEach(() => {
   contexts = new Map();
   observers = [];
+  frames = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
     this: HTMLCanvasElement,
   ) {
@@ -74,6 +87,7 @@ describe('the average plot', () => {
     const canvas = screen.getByRole<HTMLCanvasElement>('img', { name: label });
     expect(canvas.tagName).toBe('CANVAS');
     live()[0]?.resize(300, 150);
+    frame();
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     const ctx = contextOf(/^Verlauf/);
     const texts = () => ctx.marks.flatMap((m) => (m.kind === 'text' ? [m.text] : []));
@@ -81,6 +95,7 @@ describe('the average plot', () => {
 
     rerender(<AveragePlot values={[88, 95]} label="Verlauf …" />);
     live()[0]?.resize(300, 150);
+    frame();
     expect(texts().slice(3)).toEqual(['80', '90', '100']);
     expect(live()).toHaveLength(1);
   });
@@ -111,6 +126,7 @@ describe('the heatmap', () => {
   test('the density picture is made once and drawn over the outline at each size', () => {
     render(<Heatmap points={points} />);
     live()[0]?.resize(400, 400);
+    frame();
     const ctx = contextOf(/^Trefferbild/);
     const images = ctx.marks.filter((m) => m.kind === 'image');
     expect(images).toHaveLength(1);
@@ -119,8 +135,34 @@ describe('the heatmap', () => {
     expect([picture?.width, picture?.height]).toEqual([100, 100]);
     expect(picture?.data.some((v) => v > 0)).toBe(true);
 
+    // A later size is drawn at once, before the cleared canvas could be shown.
     live()[0]?.resize(320, 320);
     expect(ctx.marks.filter((m) => m.kind === 'image')).toHaveLength(2);
     expect([...contexts.values()].flatMap((c) => c.images)).toHaveLength(1);
   });
+});
+
+test('pictures that appear together are first drawn a frame each', () => {
+  render(
+    <>
+      <AveragePlot values={[48, 55]} label="Verlauf" />
+      <Heatmap points={[{ x: 0, y: -0.65 }]} />
+    </>,
+  );
+  for (const observer of live()) observer.resize(300, 300);
+  const drawings = () =>
+    [...contexts.values()].filter((c) => c.marks.some((m) => m.kind === 'fillRect')).length;
+  expect(drawings()).toBe(0);
+  frame();
+  expect(drawings()).toBe(1);
+  frame();
+  expect(drawings()).toBe(2);
+});
+
+test('a picture gone before its turn is never drawn', () => {
+  const { unmount } = render(<AveragePlot values={[48, 55]} label="Verlauf" />);
+  live()[0]?.resize(300, 150);
+  unmount();
+  frame();
+  expect([...contexts.values()].every((c) => c.marks.length === 0)).toBe(true);
 });
