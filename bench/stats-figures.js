@@ -3,7 +3,7 @@
 // matches of about 60 darts, filled into IndexedDB in the built app), at CPU throttle 1× and 4×,
 // on a tablet-sized viewport. From the tap on "Statistik": when the screen is usable (the log's
 // sections or the hint painted), when the figures from the darts are painted, and the longest
-// main-thread task until then. Prints one table of medians (min–max).
+// main-thread task until their pictures are drawn. Prints one table of medians (min–max).
 //   node bench/stats-figures.js [--runs=5] [--cpu=4] [--only=full] [--port=5160]
 //   (--cpu: that throttle alone; --only: the stores whose name starts so, besides the empty one)
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -151,18 +151,23 @@ function armProbe() {
   observer.observe(document.body, { subtree: true, childList: true });
 }
 
+// The pictures are drawn in the frames after their section appears: the longest task is looked
+// for until this long after it.
+const SETTLE_MS = 1500;
+
 /**
- * @param {{ figures: boolean }} want
+ * @param {{ figures: boolean, settle: number }} want
  * @returns {Sample | null}
  */
-function probeResult({ figures }) {
+function probeResult({ figures, settle }) {
   const probe = /** @type {Window & { __stats?: StatsProbe }} */ (window).__stats;
   if (probe === undefined) return null;
   const { tap, usable } = probe;
   const end = figures ? probe.figures : usable;
   if (tap === null || usable === null || end === null) return null;
+  if (performance.now() < end + settle) return null;
   const longest = probe.tasks
-    .filter((t) => t.start >= tap && t.start <= end)
+    .filter((t) => t.start >= tap && t.start <= end + settle)
     .reduce((most, t) => Math.max(most, t.duration), 0);
   return { usable: usable - tap, figures: figures ? end - tap : null, longest };
 }
@@ -222,7 +227,10 @@ async function openStats(url, rate, fixture) {
     if (at === null) throw new Error('no "Statistik" button');
     await tap(cdp, at);
     for (let waited = 0; waited < 60_000; waited += 100) {
-      const sample = await inPage(cdp, probeResult, { figures: fixture !== null });
+      const sample = await inPage(cdp, probeResult, {
+        figures: fixture !== null,
+        settle: SETTLE_MS,
+      });
       if (sample !== null) return sample;
       await sleep(100);
     }
