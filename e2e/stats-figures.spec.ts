@@ -103,18 +103,19 @@ test('two played matches: the figures from their darts match a hand count', asyn
   const heatmap = body(page).getByRole('img', { name: 'Trefferbild, 6 Darts von der Scheibe' });
   await heatmap.scrollIntoViewIfNeeded();
   await expect(heatmap).toBeVisible();
-  const painted = await heatmap.evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) return [];
-    // Near the top of the board, where three darts went into the treble 20, and at the centre.
-    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
-    const w = canvas.width;
-    const radius = w / 2.5;
-    return [at(w / 2, w / 2 - 0.653 * radius), at(w / 2, w / 2)];
-  });
-  const [onTreble, onBull] = painted;
+  const pixels = () =>
+    heatmap.evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) return [];
+      // Where three darts went into the treble 20, near the top of the board, and the centre.
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+      const w = canvas.width;
+      const radius = w / 2.5;
+      return [at(w / 2, w / 2 - 0.653 * radius), at(w / 2, w / 2)];
+    });
   // The glow over T20 is bright (red and green high: gold to cream); the untouched bull is not.
-  expect(onTreble?.[0]).toBeGreaterThan(200);
+  await expect.poll(async () => (await pixels())[0]?.[0] ?? 0).toBeGreaterThan(200);
+  const [onTreble, onBull] = await pixels();
   expect(onTreble?.[1]).toBeGreaterThan(150);
   expect(onBull?.[0]).toBeLessThan(100);
   errors.expectNone();
