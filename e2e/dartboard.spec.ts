@@ -85,9 +85,21 @@ test('a press on T20 slid to S1 enters S1 once; the lit beds follow the finger',
 // A slide lifted while still moving is a fling to Chromium, which then drops the next tap on the
 // page unless the board cancelled its touches; the keys follow as fast as a player goes on.
 for (const { after, keys, total, seat, turn } of [
-  { after: 150, keys: ['Triple', '20'], total: 110, seat: '391 2 Darts', turn: 'Spieler 1' },
-  { after: 100, keys: ['Miss'], total: 50, seat: '451 2 Darts', turn: 'Spieler 1' },
-  { after: 300, keys: ['Zug ende'], total: 0, seat: '451 1 Darts', turn: 'Spieler 2' },
+  {
+    after: 150,
+    keys: ['Triple', '20'],
+    total: 110,
+    seat: 'Rest 391, 2 Darts, Ø 165.0',
+    turn: 'Spieler 1',
+  },
+  { after: 100, keys: ['Miss'], total: 50, seat: 'Rest 451, 2 Darts, Ø 75.0', turn: 'Spieler 1' },
+  {
+    after: 300,
+    keys: ['Zug ende'],
+    total: 0,
+    seat: 'Rest 451, 1 Darts, Ø 150.0',
+    turn: 'Spieler 2',
+  },
 ] as const) {
   test(`a quick slide from T13 to the bull, then ${keys.join(', ')} at +${String(after)} ms: every tap counts`, async ({
     page,
@@ -102,7 +114,7 @@ for (const { after, keys, total, seat, turn } of [
       await touchTap(page, page.getByRole('button', { name: key, exact: true }).last());
     }
     await expect(page.getByText(`= ${String(total)}`, { exact: true })).toBeVisible();
-    await expect(card(page, 'Spieler 1')).toHaveAccessibleName(`Spieler 1 ${seat}`);
+    await expect(card(page, 'Spieler 1')).toHaveAccessibleName(`Spieler 1, ${seat}`);
     await expect(page.getByText(`${turn} ist dran`, { exact: true })).toBeVisible();
     errors.expectNone();
   });

@@ -149,7 +149,7 @@ test('Gotcha: landing on a rival score sends the rival back to zero', async ({ p
   await expect(page.getByText('Gotcha! Anna zurück auf 0')).toBeVisible();
   await expect(card(page, 'Anna')).toContainText('0');
   await expect(card(page, 'Ben')).toContainText('20');
-  await expect(card(page, 'Ben')).toContainText('1 Darts · Ziel 501');
+  await expect(card(page, 'Ben')).toContainText('1 Darts · Ø 60.0 · Ziel 501');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Gotcha! Anna zurück auf 0')).toHaveCount(0);
 });

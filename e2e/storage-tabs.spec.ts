@@ -40,3 +40,38 @@ test('two pages of the app recording 25 games each at once keep all 50', async (
       .toEqual(expected);
   }
 });
+
+test('a match resumed in a second page stops the first page writing it at once, and is logged once', async ({
+  context,
+}) => {
+  test.skip(BACKING !== 'indexedDB', 'match journals are kept in IndexedDB alone');
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await Promise.all([first, second].map(openHarness));
+  await first.evaluate(async () => {
+    const journal = window.kerboJournal;
+    await journal.begin('m-1', 'first', 'anna');
+    for (const n of [0, 1, 2]) journal.play('m-1', 'first', n);
+    await journal.flush('m-1', 'first');
+  });
+  expect(await second.evaluate(() => window.kerboJournal.claim('m-1', 'second'))).toBe(true);
+  // Told by the other page, before it tries another write.
+  await expect
+    .poll(() => first.evaluate(() => window.kerboJournal.writerCalls('m-1', 'first')))
+    .toEqual({ faults: 0, takenOver: 1 });
+  const outcomes = await Promise.all([
+    first.evaluate(async () => {
+      window.kerboJournal.play('m-1', 'first', 9);
+      await window.kerboJournal.flush('m-1', 'first');
+      return window.kerboJournal.finish('m-1', 'first', 'anna', 30);
+    }),
+    second.evaluate(async () => {
+      window.kerboJournal.play('m-1', 'second', 3);
+      await window.kerboJournal.flush('m-1', 'second');
+      return window.kerboJournal.finish('m-1', 'second', 'anna', 31);
+    }),
+  ]);
+  expect(outcomes).toEqual(['takenOver', 'finished']);
+  const match = await second.evaluate(() => window.kerboJournal.match('m-1'));
+  expect(match).toEqual({ status: 'finished', darts: [1, 2, 3, 4], logged: 1 });
+  await expect.poll(() => first.evaluate(() => window.kerboHarness.darts('anna'))).toEqual([31]);
+});

@@ -69,9 +69,11 @@ test('the same build under /kerbo/: plays, reloads and goes back inside the fold
   server = null;
   await page.reload();
   await expect(startButton(page)).toBeEnabled();
-  await startGame(page);
+  // The match the reload left is played on, offline too.
+  await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
+  await expect(page.getByRole('img', { name: 'Dartscheibe' })).toBeVisible();
   await padDarts(page, ['T19']);
-  await expect(page.getByText('= 57', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Spieler 1, Rest 344, 3 Darts/ })).toBeVisible();
 
   expect(outside).toEqual([]);
   expect(failed).toEqual([]);

@@ -2,6 +2,7 @@
 // does not expose. It is built by its own config and never part of the app.
 import { Preferences } from '../../src/services/preferences';
 import { GameLogEntry, ProfileStore } from '../../src/services/profile-store';
+import { journalHarness } from './journal';
 import type { StoreHarness } from './store-harness';
 
 // ?backing=localStorage stands for a browser whose IndexedDB cannot be opened.
@@ -28,3 +29,4 @@ const harness: StoreHarness = {
   darts: async (profileId) => (await ProfileStore.logsFor(profileId)).map((e) => e.darts),
 };
 window.kerboHarness = harness;
+window.kerboJournal = journalHarness;

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium, MISSING_CHROMIUM } from '../../scripts/chromium.js';
@@ -36,6 +36,31 @@ async function devToolsPort(profileDir: string, exited: () => boolean): Promise<
   throw new Error('Chromium opened no debugging port within 20 s');
 }
 
+/** Whether a process of the group still runs; one that has ended but is not yet reaped does not. */
+async function groupRuns(pgid: number): Promise<boolean> {
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    // pid (name) state ppid pgrp …; the name may hold spaces and brackets.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') return true;
+  }
+  return false;
+}
+
+/**
+ * Waits until every process of the group has ended, as before a tablet starts the app again:
+ * the browser's own process can end before its storage service, whose files a browser started
+ * meanwhile would find still in use.
+ */
+async function groupEnded(pgid: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (await groupRuns(pgid)) {
+    if (Date.now() > deadline) throw new Error(`Chromium ${String(pgid)} still runs after 10 s`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Starts Chromium on the profile directory `profileDir`, which survives it. */
 export async function launchOwnChromium(profileDir: string): Promise<OwnChromium> {
   const executable = findChromium();
@@ -65,6 +90,7 @@ export async function launchOwnChromium(profileDir: string): Promise<OwnChromium
       }
     }
     await exit;
+    await groupEnded(pid);
   };
   try {
     const port = await devToolsPort(profileDir, () => exited);

@@ -8,6 +8,7 @@ import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
+import { DataMenu } from './data-menu';
 import { UpdatePrompt } from './update-prompt';
 import { JournalFigures } from './stats-figures';
 import { cardFigures, logSubtitle } from './stats-format';
@@ -74,6 +75,7 @@ export function StatsPage() {
   return (
     <div class="stats">
       <TopBar title="Statistik" />
+      <DataMenu reopen={() => <StatsPage />} />
       {content(state, replays, (id) => {
         void select(id);
       })}

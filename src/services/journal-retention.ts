@@ -2,14 +2,24 @@ import type { Logs } from './game-log';
 import { byNewest } from './match-record';
 import type { MatchRecord } from './match-record';
 
-/** Finished matches whose win logged no entry: the newest so many are kept. */
-export const KEPT_UNLOGGED = 20;
+/** Finished matches without a profiled seat: the newest so many are kept. */
+export const KEPT_UNPROFILED = 20;
 /** Matches set aside: the newest so many are kept. */
 export const KEPT_ASIDE = 5;
 
-function loggedKeys(logs: Logs): (profileId: string) => ReadonlySet<string> {
+/** Of the finished matches, oldest first, those without a profiled seat beyond the newest 20. */
+export function unprofiledToDrop(
+  finishedOldestFirst: readonly string[],
+  profiled: ReadonlySet<string>,
+): string[] {
+  const unprofiled = finishedOldestFirst.filter((id) => !profiled.has(id));
+  return unprofiled.slice(0, Math.max(0, unprofiled.length - KEPT_UNPROFILED));
+}
+
+/** Of the finished matches of profiled seats, those none of whose entries is left in `logs`. */
+export function unloggedToDrop(finished: readonly MatchRecord[], logs: Logs): string[] {
   const keys = new Map<string, Set<string>>();
-  return (profileId) => {
+  const keysOf = (profileId: string): ReadonlySet<string> => {
     let set = keys.get(profileId);
     if (set === undefined) {
       const log = logs.get(profileId) ?? [];
@@ -18,24 +28,9 @@ function loggedKeys(logs: Logs): (profileId: string) => ReadonlySet<string> {
     }
     return set;
   };
-}
-
-/**
- * The ids of finished matches no longer kept: one whose win logged entries goes once none of
- * them is left in `logs` (which drops the oldest beyond 80 a profile); of the others, all but
- * the newest 20. With `logs` null (unreadable), the logged ones all stay.
- */
-export function finishedToDrop(finished: readonly MatchRecord[], logs: Logs | null): string[] {
-  const logged = finished.filter((record) => record.logged.length > 0);
-  const unlogged = finished.filter((record) => record.logged.length === 0);
-  const drop = unlogged.sort(byNewest).slice(KEPT_UNLOGGED);
-  if (logs !== null) {
-    const keys = loggedKeys(logs);
-    const stillLogged = (record: MatchRecord) =>
-      record.logged.some(({ profileId, entry }) => keys(profileId).has(JSON.stringify(entry)));
-    drop.push(...logged.filter((record) => !stillLogged(record)));
-  }
-  return drop.map((record) => record.id);
+  const stillLogged = (record: MatchRecord) =>
+    record.logged.some(({ profileId, entry }) => keysOf(profileId).has(JSON.stringify(entry)));
+  return finished.filter((record) => !stillLogged(record)).map((record) => record.id);
 }
 
 /** The ids of matches set aside beyond the newest five. */

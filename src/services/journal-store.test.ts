@@ -23,47 +23,81 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the database brought up to version 2', () => {
+describe('an earlier database brought up to date', () => {
   // Records as the first version left them: texts, one that is no text, one under another key.
-  const VERSION_1: [string, unknown][] = [
+  const PREFS: [string, unknown][] = [
     ['kb_names', '[" Anna ","Bén","",""]'],
     ['kb_logs', JSON.stringify('{"1741376712345000":[{"at":"2025-03-07T19:45:12.345678"}]}')],
     ['kb_logs_unreadable', '{"a":'],
     ['kb_player_count', 2],
     ['other', { kept: true }],
   ];
+  const RUNNING: MatchRecord = {
+    id: 'm-0',
+    status: 'running',
+    journal: { ...journalToJson({ start: matchStart('m-0'), actions: [] }), actions: darts(2) },
+    owner: A,
+    updatedAt: Date.UTC(2026, 11, 20, 13),
+    logged: [],
+    profiles: [ANNA],
+  };
 
-  beforeEach(async () => {
+  /** The database as version 1 left it, or version 2, the first with matches. */
+  async function earlier(version: 1 | 2): Promise<void> {
     freshRecords('indexedDB');
-    const db = await openDB('kerbo', 1, {
+    const db = await openDB('kerbo', version, {
       upgrade(db) {
         db.createObjectStore('prefs');
+        if (version === 1) return;
+        const matches = db.createObjectStore('matches', { keyPath: 'id' });
+        matches.createIndex('status', 'status');
+        matches.createIndex('profiles', 'profiles', { multiEntry: true });
       },
     });
-    for (const [key, value] of VERSION_1) await db.put('prefs', value, key);
+    for (const [key, value] of PREFS) await db.put('prefs', value, key);
+    if (version === 2) await db.put('matches', RUNNING);
     db.close();
+  }
+
+  test.each([1, 2] as const)(
+    'of version %i keeps every record as it was and has the store of matches',
+    async (version) => {
+      await earlier(version);
+      const tab = await freshTab();
+      const prefs = await tab.Preferences.open();
+      expect(prefs.backing).toBe('indexedDB');
+      expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Bén', '', '']);
+      const db = await openDB('kerbo');
+      expect(db.version).toBe(3);
+      expect([...db.objectStoreNames]).toEqual(['matches', 'prefs', 'restorePoint']);
+      const keys = await db.getAllKeys('prefs');
+      const values = await db.getAll('prefs');
+      const matches = db.transaction('matches').store;
+      expect([matches.keyPath, [...matches.indexNames]]).toEqual([
+        'id',
+        ['profiles', 'status', 'statusUpdated'],
+      ]);
+      expect(matches.index('profiles').multiEntry).toBe(true);
+      const stored = await matches.getAll();
+      db.close();
+      expect(keys.map((key, i): [IDBValidKey, unknown] => [key, values[i]])).toEqual(
+        [...PREFS].sort(([a], [b]) => (a < b ? -1 : 1)),
+      );
+      expect(stored).toEqual(version === 2 ? [RUNNING] : []);
+    },
+  );
+
+  test('of version 2, its running match is resumed and finished', async () => {
+    await earlier(2);
+    const { JournalStore } = await freshTab();
+    expect(await JournalStore.running()).toEqual(RUNNING);
+    expect(await JournalStore.append('m-0', A, darts(1, 2))).toBe('ok');
+    expect(await JournalStore.finish('m-0', A, [], [])).toBe('finished');
+    expect((await storedMatch('m-0'))?.journal.actions).toEqual([...darts(2), ...darts(1, 2)]);
   });
 
-  test('keeps every preference record as it was and adds the store of matches', async () => {
-    const tab = await freshTab();
-    const prefs = await tab.Preferences.open();
-    expect(prefs.backing).toBe('indexedDB');
-    expect(prefs.getStringList('kb_names')).toEqual([' Anna ', 'Bén', '', '']);
-    const db = await openDB('kerbo');
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames]).toEqual(['matches', 'prefs']);
-    const keys = await db.getAllKeys('prefs');
-    const values = await db.getAll('prefs');
-    const matches = db.transaction('matches').store;
-    expect([matches.keyPath, [...matches.indexNames]]).toEqual(['id', ['profiles', 'status']]);
-    expect(matches.index('profiles').multiEntry).toBe(true);
-    db.close();
-    expect(keys.map((key, i): [IDBValidKey, unknown] => [key, values[i]])).toEqual(
-      [...VERSION_1].sort(([a], [b]) => (a < b ? -1 : 1)),
-    );
-  });
-
-  test('takes a match at once', async () => {
+  test('of version 1 takes a match at once', async () => {
+    await earlier(1);
     const { JournalStore } = await freshTab();
     await JournalStore.begin(matchStart('m-1'), A);
     expect(await JournalStore.append('m-1', A, darts(3))).toBe('ok');

@@ -1,12 +1,13 @@
 import { journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner } from './journal-broadcast';
-import { asideToDrop, finishedToDrop } from './journal-retention';
-import { byNewest } from './match-record';
+import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
+import { byNewest, isMatchRecord } from './match-record';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
 import type { WriteOptions } from './preferences';
-import { logGames, ProfileStore, unlogGames } from './profile-store';
+import type { Logs } from './game-log';
+import { LOG_LIMIT, logGames, ProfileStore, unlogGames } from './profile-store';
 import type { LoggedGame } from './profile-store';
 
 export type { LoggedEntry, MatchRecord, MatchStatus } from './match-record';
@@ -30,13 +31,23 @@ export class MatchMissing extends Error {
   }
 }
 
-// A browser killed keeps what the operating system was handed; only power loss needs a flush.
+// About a millisecond cheaper an append than 'strict' (bench/journal-durability.js), and a kill
+// of the browser right after the commit keeps it all the same: only a power loss needs the flush.
 const JOURNAL: WriteOptions = { durability: 'relaxed' };
 // The log is what a player would miss, as in the profile store.
 const LOG: WriteOptions = { durability: 'strict' };
 
-function profilesOf(start: MatchStart): string[] {
-  const ids = start.seatProfiles.filter((id): id is string => id !== null && id !== '');
+/** A match as a backup carries it: its record without its id, its writer and its index. */
+export type KeptMatch = Pick<MatchRecord, 'status' | 'updatedAt' | 'logged' | 'journal'>;
+
+/** What a restore puts in place of everything stored: the "kb_" texts and the matches. */
+export interface KeptData {
+  readonly prefs: ReadonlyMap<string, string>;
+  readonly matches: readonly KeptMatch[];
+}
+
+function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[] {
+  const ids = seatProfiles.filter((id): id is string => id !== null && id !== '');
   return [...new Set(ids)];
 }
 
@@ -45,12 +56,54 @@ function appended(record: MatchRecord, actions: readonly JournalActionJson[]): M
   return { ...record, journal, updatedAt: Date.now() };
 }
 
+/** A match comes back with no writer: it runs again once a tab resumes it. */
+function keptRecord({ status, updatedAt, logged, journal }: KeptMatch): MatchRecord {
+  return {
+    id: journal.id,
+    status,
+    journal,
+    owner: null,
+    updatedAt,
+    logged,
+    profiles: profilesOf(journal),
+  };
+}
+
+/** The tabs that wrote the matches running before a replace stop writing them. */
+function releaseRunning(before: readonly unknown[]): void {
+  for (const record of before) {
+    if (isMatchRecord(record) && record.status === 'running' && record.owner !== null) {
+      announceOwner(record.id, null);
+    }
+  }
+}
+
 const writable = (record: MatchRecord, owner: string): boolean =>
   record.owner === owner && record.status === 'running';
 
 async function setAsideIn(matches: MatchRecords, record: MatchRecord): Promise<void> {
   await matches.put({ ...record, status: 'aside' });
   for (const id of asideToDrop(await matches.withStatus('aside'))) await matches.delete(id);
+}
+
+/**
+ * Drops the finished matches no longer kept after `profileIds` had entries logged: a profiled
+ * one once none of its entries is left in the logs (only a full log lets one go), and of those
+ * without a profiled seat all but the newest 20. Journals are read only for the full logs.
+ */
+async function pruneFinished(
+  matches: MatchRecords,
+  logs: Logs | null,
+  profileIds: readonly string[],
+): Promise<void> {
+  const order = await matches.idsByTime('finished');
+  const drop = new Set(unprofiledToDrop(order, await matches.idsWithProfile()));
+  for (const profileId of new Set(profileIds)) {
+    if (logs === null || (logs.get(profileId)?.length ?? 0) < LOG_LIMIT) continue;
+    const finished = (await matches.withProfile(profileId)).filter((r) => r.status === 'finished');
+    for (const id of unloggedToDrop(finished, logs)) drop.add(id);
+  }
+  for (const id of drop) await matches.delete(id);
 }
 
 function loggedOf(entries: readonly LoggedGame[]): LoggedEntry[] {
@@ -136,10 +189,11 @@ export class JournalStore {
       async (matches) => {
         const record = await matches.get(id);
         if (record === null || record.status === 'finished') return null;
-        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
-        for (const other of others) await setAsideIn(matches, other);
+        // Running first, so that it is not among the matches set aside that make room.
         const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
         await matches.put(running);
+        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        for (const other of others) await setAsideIn(matches, other);
         return { running, others };
       },
       JOURNAL,
@@ -194,8 +248,11 @@ export class JournalStore {
         const logged = loggedOf(entries);
         await matches.put({ ...appended(record, actions), status: 'finished', logged });
       }
-      const finished = await matches.withStatus('finished');
-      for (const drop of finishedToDrop(finished, logs)) await matches.delete(drop);
+      await pruneFinished(
+        matches,
+        logs,
+        entries.map((e) => e.profileId),
+      );
       return record === null ? 'logged' : 'finished';
     }, LOG);
   }
@@ -231,6 +288,58 @@ export class JournalStore {
   static async all(): Promise<MatchRecord[]> {
     const prefs = await Preferences.open();
     return (await prefs.matches('readonly', (matches) => matches.all())).sort(byNewest);
+  }
+
+  /** Everything stored, in one read, as a backup carries it. */
+  static async kept(): Promise<KeptData> {
+    const prefs = await Preferences.open();
+    const state = await prefs.storedState();
+    const texts = new Map<string, string>();
+    for (const [key, value] of state.prefs) {
+      // A record that is not text reads as nothing stored, and is carried as nothing.
+      if (typeof value === 'string') texts.set(key, value);
+    }
+    const matches = state.matches.map(({ status, updatedAt, logged, journal }) => ({
+      status,
+      updatedAt,
+      logged,
+      journal,
+    }));
+    return { prefs: texts, matches };
+  }
+
+  /**
+   * Puts `data` in place of every stored text and match in one transaction, which keeps what was
+   * there as the one previous state; the tabs writing a match that was running lose it, and
+   * every tab hears of each text that changed. Rejects with MatchesUnavailable where the texts
+   * are kept in localStorage.
+   */
+  static async replaceAll(data: KeptData): Promise<void> {
+    const prefs = await Preferences.open();
+    const change = await prefs.replaceState({
+      prefs: data.prefs,
+      matches: data.matches.map(keptRecord),
+    });
+    releaseRunning(change.matchesBefore);
+  }
+
+  /**
+   * Brings back the state before the last replace, which keeps what is there now as the previous
+   * state in its place; false, with nothing changed, when there is none.
+   */
+  static async restorePrevious(): Promise<boolean> {
+    const prefs = await Preferences.open();
+    const change = await prefs.swapRestorePoint();
+    if (change === null) return false;
+    releaseRunning(change.matchesBefore);
+    return true;
+  }
+
+  /** When the previous state was kept; null when there is none. */
+  static async previousStateTime(): Promise<Date | null> {
+    const prefs = await Preferences.open();
+    const at = await prefs.restorePointTime();
+    return at === null ? null : new Date(at);
   }
 
   /**

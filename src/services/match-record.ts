@@ -34,6 +34,10 @@ export interface MatchRecords {
   withStatus(status: MatchStatus): Promise<MatchRecord[]>;
   withProfile(profileId: string): Promise<MatchRecord[]>;
   all(): Promise<MatchRecord[]>;
+  /** The ids of the matches of `status`, oldest first, read without their records. */
+  idsByTime(status: MatchStatus): Promise<string[]>;
+  /** The ids of the matches with a profiled seat, read without their records. */
+  idsWithProfile(): Promise<Set<string>>;
 }
 
 /** Refused where the texts are kept in localStorage: the journals live in the database alone. */

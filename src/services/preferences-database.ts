@@ -1,15 +1,19 @@
 import { openDB } from 'idb';
-import type { DBSchema, IDBPDatabase, IDBPObjectStore, StoreNames } from 'idb';
+import type { DBSchema, IDBPDatabase, IDBPObjectStore, IDBPTransaction, StoreNames } from 'idb';
 import { isMatchRecord } from './match-record';
 import type { MatchRecord, MatchRecords, MatchStatus } from './match-record';
 import { abandon } from './preferences-records';
 import type { Records, Store } from './preferences-records';
 
 const DB_NAME = 'kerbo';
-/** 1: the preference texts; 2: the match journals beside them. */
-export const DB_VERSION = 2;
+/**
+ * 1: the preference texts; 2: the match journals beside them; 3: their status and time as one
+ * index, and the state before a restore.
+ */
+export const DB_VERSION = 3;
 export const STORE = 'prefs';
-const MATCHES = 'matches';
+export const MATCHES = 'matches';
+export const RESTORE_POINT = 'restorePoint';
 const OPEN_TIMEOUT_MS = 3000;
 
 export interface KerboSchema extends DBSchema {
@@ -17,19 +21,27 @@ export interface KerboSchema extends DBSchema {
   matches: {
     key: string;
     value: MatchRecord;
-    indexes: { status: MatchStatus; profiles: string };
+    indexes: { status: MatchStatus; profiles: string; statusUpdated: [MatchStatus, number] };
   };
+  restorePoint: { key: string; value: unknown };
 }
 
 export type Database = IDBPDatabase<KerboSchema>;
 
+type Upgrade = IDBPTransaction<KerboSchema, StoreNames<KerboSchema>[], 'versionchange'>;
+
 /** Brings a database of any earlier version up to this one; what it holds stays as it is. */
-export function upgradeDatabase(db: Database, oldVersion: number): void {
+export function upgradeDatabase(db: Database, oldVersion: number, upgrade: Upgrade): void {
   if (oldVersion < 1) db.createObjectStore(STORE);
   if (oldVersion < 2) {
     const matches = db.createObjectStore(MATCHES, { keyPath: 'id' });
     matches.createIndex('status', 'status');
     matches.createIndex('profiles', 'profiles', { multiEntry: true });
+  }
+  if (oldVersion < 3) {
+    // Lets the oldest matches of a status be found by their keys alone, without their journals.
+    upgrade.objectStore(MATCHES).createIndex('statusUpdated', ['status', 'updatedAt']);
+    db.createObjectStore(RESTORE_POINT);
   }
 }
 
@@ -68,11 +80,16 @@ function matchRecords(
     withStatus: async (status) => records(await store.index('status').getAll(status)),
     withProfile: async (profileId) => records(await store.index('profiles').getAll(profileId)),
     all: async () => records(await store.getAll()),
+    idsByTime: async (status) => {
+      const range = IDBKeyRange.bound([status, -Infinity], [status, Infinity]);
+      return store.index('statusUpdated').getAllKeys(range);
+    },
+    idsWithProfile: async () => new Set(await store.index('profiles').getAllKeys()),
   };
 }
 
 /** Runs `step` inside `transaction` and resolves once the transaction has committed. */
-async function settle<T>(
+export async function settle<T>(
   transaction: { readonly done: Promise<void>; abort(): void },
   step: () => Promise<T>,
 ): Promise<T> {
@@ -96,6 +113,11 @@ export class DatabaseStore implements Store {
 
   constructor(db: Database) {
     this.#db = db;
+  }
+
+  /** For a step over stores of its own choosing, such as a restore's over all of them. */
+  get database(): Database {
+    return this.#db;
   }
 
   read(key: string): Promise<unknown> {
@@ -151,8 +173,8 @@ export function openDatabase(): Promise<Database | null> {
     const opening = new Promise<Database>((opened) => {
       opened(
         openDB<KerboSchema>(DB_NAME, DB_VERSION, {
-          upgrade: (db, oldVersion) => {
-            upgradeDatabase(db, oldVersion);
+          upgrade: (db, oldVersion, _newVersion, upgrade) => {
+            upgradeDatabase(db, oldVersion, upgrade);
           },
           // A later version waits for every tab to let go; this one's writes then fail.
           blocking: (_current, _blocked, event) => {

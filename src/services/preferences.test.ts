@@ -293,6 +293,18 @@ describe('opening', () => {
     expect(localStorage.getItem('kb_player_count')).toBe('3');
   });
 
+  test('lets a later version of the app open the database, and then writes no more', async () => {
+    const prefs = await connect();
+    let blocked = false;
+    const later = await openDB('kerbo', DB_VERSION + 1, {
+      blocked: () => (blocked = true),
+    });
+    later.close();
+    expect(blocked).toBe(false);
+    await expect(prefs.setString('kb_names', 'x')).rejects.toThrow();
+    expect(prefs.getStringList('kb_names')).toEqual(['Anna']);
+  });
+
   test('falls back to localStorage when the database gives no answer within 3 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const silent = new IDBFactory();

@@ -4,9 +4,13 @@ import { KeyBroadcast } from './preferences-broadcast';
 import { DatabaseStore, openDatabase } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
 import { loadCopy } from './preferences-move';
+import { PREFIX } from './preferences-records';
 import type { Backing, Records, Store } from './preferences-records';
+import { readState, replaceState, restorePointTime, swapRestorePoint } from './preferences-restore';
+import type { StateChange, StoredState } from './preferences-restore';
 
 export type { Backing } from './preferences-records';
+export type { StoredState } from './preferences-restore';
 
 /** Every key the app stores; each is also the record's key in the database. */
 export const PREF_KEYS = {
@@ -46,6 +50,14 @@ export interface StoredAccess {
   keepAside(key: string, asideKey: string): Promise<string | null>;
 }
 
+/** Typed reads of preference texts: null when absent or not JSON; throws for another kind. */
+export interface PrefReader {
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+}
+
 interface Kind<T> {
   readonly name: string;
   readonly accepts: (value: unknown) => value is T;
@@ -83,6 +95,16 @@ function decode<T>(key: string, record: unknown, kind: Kind<T>): T | null {
   return value;
 }
 
+/** The typed reads of `Preferences` over texts kept elsewhere, such as those of a backup file. */
+export function prefReader(texts: ReadonlyMap<string, unknown>): PrefReader {
+  return {
+    getString: (key) => decode(key, texts.get(key), STRING),
+    getStringList: (key) => decode(key, texts.get(key), STRING_LIST),
+    getInt: (key) => decode(key, texts.get(key), INT),
+    getBool: (key) => decode(key, texts.get(key), BOOL),
+  };
+}
+
 function encode(key: string, value: PrefValue): string {
   if (typeof value === 'number' && !Number.isInteger(value)) {
     throw new RangeError(`Preference "${key}": ${value} is not an integer`);
@@ -118,8 +140,10 @@ function accessTo(records: Records): StoredAccess {
 /**
  * The preference store in IndexedDB: plain reads answer from an in-memory copy, loaded when the
  * store is opened and kept current by messages from other tabs; writes resolve once committed.
+ * The same database holds the match journals, which steps reach through `matches` and
+ * `updateWithMatches`.
  */
-export class Preferences {
+export class Preferences implements PrefReader {
   static #shared: Promise<Preferences> | null = null;
 
   readonly #store: Store;
@@ -252,6 +276,58 @@ export class Preferences {
         durability,
       ),
     );
+  }
+
+  /**
+   * Everything stored, in one read: the "kb_" records as they are and the match records; where
+   * the texts are kept in localStorage, the texts alone.
+   */
+  storedState(): Promise<StoredState> {
+    const database = this.#database;
+    if (database !== null) return readState(database.database);
+    const prefs = new Map([...this.#copy].filter(([key]) => key.startsWith(PREFIX)));
+    return Promise.resolve({ prefs, matches: [] });
+  }
+
+  /**
+   * Puts `state` in place of every "kb_" record and every match in one transaction, which also
+   * keeps what was there as the restore point. Yields what changed. Rejects with
+   * MatchesUnavailable where the texts are kept in localStorage.
+   */
+  async replaceState(state: StoredState): Promise<StateChange> {
+    const database = this.#database;
+    if (database === null) throw new MatchesUnavailable();
+    const change = await replaceState(database.database, state, Date.now());
+    this.#learn(change);
+    return change;
+  }
+
+  /**
+   * Brings the restore point back in one transaction, keeping what is stored now as the restore
+   * point; null, with nothing changed, when there is none.
+   */
+  async swapRestorePoint(): Promise<StateChange | null> {
+    const database = this.#database;
+    if (database === null) throw new MatchesUnavailable();
+    const change = await swapRestorePoint(database.database, Date.now());
+    if (change !== null) this.#learn(change);
+    return change;
+  }
+
+  /** When the restore point was kept; null when there is none. */
+  restorePointTime(): Promise<number | null> {
+    const database = this.#database;
+    return database === null ? Promise.resolve(null) : restorePointTime(database.database);
+  }
+
+  /** A replace's texts reach the copy, and the other tabs hear of every key it changed. */
+  #learn({ prefsBefore, prefsAfter }: StateChange): void {
+    const held = [...this.#copy.keys()].filter((key) => key.startsWith(PREFIX));
+    for (const key of new Set([...held, ...prefsBefore.keys(), ...prefsAfter.keys()])) {
+      const value = prefsAfter.get(key);
+      this.#remember(key, value);
+      if (prefsBefore.get(key) !== value) this.#broadcast.post(key);
+    }
   }
 
   #transact<T>(

@@ -8,7 +8,8 @@ import { encodeProfiles, MAX_PROFILES, nextProfileId, parseProfiles } from './pr
 export { GameLogEntry } from './game-log';
 export type { GameLogEntryInit, GameLogEntryJson, GameTypeStats } from './game-log';
 
-const MAX_ENTRIES = 80;
+/** A profile's log keeps its newest entries up to this many. */
+export const LOG_LIMIT = 80;
 
 // The log and the profile list are what a player would miss after a crash.
 const STRICT: WriteOptions = { durability: 'strict' };
@@ -84,7 +85,7 @@ export async function logGames(
   }
   const logs = await logsForUpdate(stored);
   for (const { entry, profileId } of kept) {
-    logs.set(profileId, [entry, ...(logs.get(profileId) ?? [])].slice(0, MAX_ENTRIES));
+    logs.set(profileId, [entry, ...(logs.get(profileId) ?? [])].slice(0, LOG_LIMIT));
   }
   await stored.setString(PREF_KEYS.logs, encodeLogs(logs));
   return logs;

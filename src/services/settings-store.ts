@@ -1,5 +1,6 @@
 import { GameConfig } from '../models/game-config';
 import { PREF_KEYS, Preferences } from './preferences';
+import type { PrefReader } from './preferences';
 import { isJsonObject } from './json';
 
 /** The setup of the last game started. */
@@ -13,7 +14,8 @@ export interface SavedSetup {
 
 const SEATS = 4;
 
-function readSetup(prefs: Preferences): SavedSetup | null {
+/** The setup the texts hold; null when none; throws when they cannot be read. */
+export function readSetup(prefs: PrefReader): SavedSetup | null {
   const names = prefs.getStringList(PREF_KEYS.names);
   const configText = prefs.getString(PREF_KEYS.config);
   if (names === null || configText === null) return null;

@@ -38,8 +38,8 @@ export function failingFactory(): IDBFactory {
 /** The app's database as the app would open it, created or brought up to date alike. */
 export function database() {
   return openDB<KerboSchema>('kerbo', DB_VERSION, {
-    upgrade: (db, oldVersion) => {
-      upgradeDatabase(db, oldVersion);
+    upgrade: (db, oldVersion, _newVersion, upgrade) => {
+      upgradeDatabase(db, oldVersion, upgrade);
     },
   });
 }
