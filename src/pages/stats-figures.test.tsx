@@ -7,6 +7,7 @@ import { matchStart, scriptActions } from '../engine/test-support/scripted-match
 import { GameConfig, OutRule } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
 import { GameLogEntry } from '../services/profile-store';
+import type * as JournalStoreModule from '../services/journal-store';
 import type * as ProfileStoreModule from '../services/profile-store';
 import { PageStack } from '../ui/page-stack';
 import { StatsFigures } from './stats-figures';
@@ -31,7 +32,10 @@ vi.mock('../services/profile-store', async (importOriginal) => {
   };
 });
 
-vi.mock('../services/journal-store', () => ({ JournalStore: { finishedFor: store.finishedFor } }));
+vi.mock('../services/journal-store', async (importOriginal) => ({
+  ...(await importOriginal<typeof JournalStoreModule>()),
+  JournalStore: { finishedFor: store.finishedFor },
+}));
 
 // Counts the replays, to see each stored match replayed once an opening.
 vi.mock('../engine/profile-figures', async (importOriginal) => {
