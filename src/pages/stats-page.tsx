@@ -1,6 +1,7 @@
 import { mdiClose, mdiStar, mdiTrophy } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlayerProfile } from '../models/player-profile';
+import { JournalStore } from '../services/journal-store';
 import { ProfileStore } from '../services/profile-store';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 import { Busy } from '../ui/busy';
@@ -9,7 +10,9 @@ import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
 import { DataMenu } from './data-menu';
 import { UpdatePrompt } from './update-prompt';
+import { JournalFigures } from './stats-figures';
 import { cardFigures, logSubtitle } from './stats-format';
+import { ReplayCache, type FinishedMatches } from './stats-journals';
 import './stats-page.css';
 
 const LISTED_GAMES = 25;
@@ -19,9 +22,19 @@ interface StatsState {
   readonly selectedId: string | null;
   readonly logs: readonly GameLogEntry[];
   readonly loaded: boolean;
+  /** Counts the logs read, so that each reading also reads the matches again. */
+  readonly version: number;
 }
 
-const INITIAL: StatsState = { profiles: [], selectedId: null, logs: [], loaded: false };
+const INITIAL: StatsState = {
+  profiles: [],
+  selectedId: null,
+  logs: [],
+  loaded: false,
+  version: 0,
+};
+
+const finishedMatches: FinishedMatches = (profileId) => JournalStore.finishedFor(profileId);
 
 /** One profile's logged games summed up per game, and its latest games; reads, never writes. */
 export function StatsPage() {
@@ -36,7 +49,7 @@ export function StatsPage() {
       const profiles = await ProfileStore.loadProfiles();
       const selectedId = profiles[0]?.id ?? null;
       const logs = selectedId === null ? [] : await ProfileStore.logsFor(selectedId);
-      if (open.current) setState({ profiles, selectedId, logs, loaded: true });
+      if (open.current) setState({ profiles, selectedId, logs, loaded: true, version: 1 });
     };
     void load();
     return () => {
@@ -49,14 +62,21 @@ export function StatsPage() {
     const request = lastSelect.current;
     const logs = await ProfileStore.logsFor(id);
     if (!open.current || request !== lastSelect.current) return;
-    setState((previous) => ({ ...previous, selectedId: id, logs }));
+    setState((previous) => ({
+      ...previous,
+      selectedId: id,
+      logs,
+      version: previous.version + 1,
+    }));
   };
+  // Every match replayed in this opening, whichever profile it was for.
+  const [replays] = useState(() => new ReplayCache());
 
   return (
     <div class="stats">
       <TopBar title="Statistik" />
       <DataMenu reopen={() => <StatsPage />} />
-      {content(state, (id) => {
+      {content(state, replays, (id) => {
         void select(id);
       })}
       <UpdatePrompt />
@@ -64,7 +84,7 @@ export function StatsPage() {
   );
 }
 
-function content(state: StatsState, onSelect: (id: string) => void) {
+function content(state: StatsState, replays: ReplayCache, onSelect: (id: string) => void) {
   if (!state.loaded) return <Busy />;
   if (state.profiles.length === 0) {
     return (
@@ -92,12 +112,24 @@ function content(state: StatsState, onSelect: (id: string) => void) {
           </Chip>
         ))}
       </div>
-      <Body logs={state.logs} />
+      <Body
+        logs={state.logs}
+        profileId={state.selectedId}
+        version={state.version}
+        replays={replays}
+      />
     </>
   );
 }
 
-function Body({ logs }: { readonly logs: readonly GameLogEntry[] }) {
+interface BodyProps {
+  readonly logs: readonly GameLogEntry[];
+  readonly profileId: string | null;
+  readonly version: number;
+  readonly replays: ReplayCache;
+}
+
+function Body({ logs, profileId, version, replays }: BodyProps) {
   if (logs.length === 0) {
     return <p class="stats__empty">Noch keine Spiele mit diesem Profil.</p>;
   }
@@ -114,6 +146,14 @@ function Body({ logs }: { readonly logs: readonly GameLogEntry[] }) {
           <LogTile key={index} entry={entry} />
         ))}
       </ul>
+      {profileId !== null && (
+        <JournalFigures
+          profileId={profileId}
+          version={version}
+          finished={finishedMatches}
+          replays={replays}
+        />
+      )}
     </div>
   );
 }
