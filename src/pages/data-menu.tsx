@@ -181,13 +181,7 @@ export function DataMenu({
 
   return (
     <>
-      <IconButton
-        label="Daten"
-        path={mdiDatabaseExport}
-        class="data-menu__button"
-        disabled={busy}
-        onClick={openMenu}
-      />
+      <IconButton label="Daten" path={mdiDatabaseExport} disabled={busy} onClick={openMenu} />
       {view.kind === 'menu' ? (
         <Dialog
           title="Daten"

@@ -74,8 +74,7 @@ export function StatsPage() {
 
   return (
     <div class="stats">
-      <TopBar title="Statistik" />
-      <DataMenu reopen={() => <StatsPage />} />
+      <TopBar title="Statistik" actions={<DataMenu reopen={() => <StatsPage />} />} />
       {content(state, replays, (id) => {
         void select(id);
       })}

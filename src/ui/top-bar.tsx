@@ -1,9 +1,16 @@
 import { mdiArrowLeft } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
 import { IconButton } from './icon';
 import { usePage } from './page-stack';
 
-/** A page's top bar: the back arrow, which closes the page, and the page's title. */
-export function TopBar({ title }: { readonly title: string }) {
+/** A page's top bar: the back arrow, which closes the page, the page's title and its actions. */
+export function TopBar({
+  title,
+  actions,
+}: {
+  readonly title: string;
+  readonly actions?: ComponentChildren;
+}) {
   const page = usePage();
   return (
     <header class="top-bar">
@@ -15,6 +22,7 @@ export function TopBar({ title }: { readonly title: string }) {
         }}
       />
       <h1 class="top-bar__title">{title}</h1>
+      {actions}
     </header>
   );
 }
