@@ -1,8 +1,8 @@
 // Browser benchmark: Kerbo's production build next to the build before its match journal and a
 // minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
 // one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|before|leg] [--before=f23aee6] [--cold=7]
-//     [--runs=3] [--darts=32] [--moves=40]
+//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6] [--cold=7]
+//     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -16,6 +16,7 @@ import { legHeap, legLines, legRow } from './support/leg-heap.js';
 import { matchRun } from './support/match-run.js';
 import { BOARD_CSS_PX, DEVICE, inPage, openThrottled } from './support/page-driver.js';
 import { addProbes, probeOfPage } from './support/probes.js';
+import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary } from './support/stats.js';
 
@@ -42,8 +43,8 @@ function textOption(name, fallback) {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 }
 const ONLY = textOption('only', '') || null;
-if (ONLY !== null && !['baseline', 'before', 'leg'].includes(ONLY)) {
-  throw new Error('--only wants baseline, before or leg');
+if (ONLY !== null && !['baseline', 'before', 'replay', 'leg'].includes(ONLY)) {
+  throw new Error('--only wants baseline, before, replay or leg');
 }
 // The last build before the match journal and the cards' live averages.
 const BEFORE_REF = textOption('before', 'f23aee6');
@@ -52,6 +53,8 @@ const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
 const MOVES = option('moves', 40);
 const LEG_DARTS = option('leg-darts', 3000);
+const REPLAYS = option('replays', 5);
+const REPLAY_ACTIONS = option('replay-actions', 3000);
 const FIRST_PORT = option('port', 4196);
 const PORTS = [0, 1, 2, 3].map((i) => FIRST_PORT + i);
 // One folder per port, so that runs from two work trees at once leave each other's builds alone.
@@ -329,6 +332,10 @@ async function main() {
 async function measure(targets, before) {
   const find = (/** @type {TargetName} */ name) => targets.find((t) => t.name === name);
   const kerbo = find('kerbo');
+  const long =
+    kerbo !== undefined && (ONLY === null || ONLY === 'replay')
+      ? await longJournalOf(REPO, REPLAY_ACTIONS)
+      : null;
   const loadAtStart = loadavg()[0] ?? 0;
   const browser = await chromium.launch({ executablePath });
   try {
@@ -353,7 +360,15 @@ async function measure(targets, before) {
           add(`${t.name} usable ${String(rate)}`, usable);
         }
       }
-      boardSize ??= await tapRuns(browser, targets, rate, into);
+      if (ONLY !== 'replay') boardSize ??= await tapRuns(browser, targets, rate, into);
+      if (kerbo === undefined || long === null) continue;
+      for (let i = 0; i < REPLAYS; i++) {
+        const run = await resumeRun(browser, kerbo.url, rate, long);
+        add(`kerbo replay offer ${String(rate)}`, run.offer.ms);
+        add(`kerbo replay resume ${String(rate)}`, run.resume.ms);
+        add(`kerbo resume frame ${String(rate)}`, run.screen.frame);
+        add(`kerbo resume painted ${String(rate)}`, run.screen.painted);
+      }
     }
     const leg =
       kerbo === undefined || ONLY !== null ? null : await legHeap(browser, kerbo.url, LEG_PLAN);
@@ -377,10 +392,12 @@ async function measure(targets, before) {
         `Cold starts: ${String(COLD_STARTS)} per page and throttle (new browser, empty profile)`,
       );
     }
-    lines.push(
-      `Matches: ${String(TAP_RUNS)} of ${String(DARTS)} darts per page and throttle, ` +
-        `the pages in turn`,
-    );
+    if (ONLY !== 'replay') {
+      lines.push(
+        `Matches: ${String(TAP_RUNS)} of ${String(DARTS)} darts per page and throttle, ` +
+          `the pages in turn`,
+      );
+    }
     if (before !== null) lines.push(`Kerbo before: ${before.commit} "${before.subject}"`);
     if (boardSize !== null) {
       lines.push(
@@ -394,6 +411,13 @@ async function measure(targets, before) {
       lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
     }
     lines.push(...writeLines(into.writes, targets));
+    if (long !== null) {
+      lines.push(journalLine(long));
+      lines.push(
+        `  ${String(REPLAYS)} resumes per throttle, each in a new context: the match stored, ` +
+          `the page reloaded, "Spiel fortsetzen" tapped`,
+      );
+    }
     if (leg !== null) lines.push(...legLines(leg));
     console.log(lines.join('\n'));
     console.log('');
@@ -403,6 +427,7 @@ async function measure(targets, before) {
       writes: into.writes,
       gzip: { kerbo: gzipOf('kerbo'), before: gzipOf('before'), baseline: gzipOf('baseline') },
       engine,
+      replayActions: REPLAY_ACTIONS,
     });
     if (leg !== null) rows.push(withoutBefore(legRow(leg, LEG_BUDGET_MB)));
     console.log(renderTable(rows));

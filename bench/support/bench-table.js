@@ -13,6 +13,7 @@ import { showSummary, summarize } from './stats.js';
  *   writes: Map<string, TapWrites>,
  *   gzip: { kerbo: number | null, before: number | null, baseline: number | null },
  *   engine: EngineFigures | null,
+ *   replayActions: number,
  * }} TableInput
  * @typedef {{ text: string, ok: (k: Summary, other: Summary | null) => boolean | null }} Budget
  *   ok: null where the figure it is judged against was not measured (a run with --only)
@@ -78,7 +79,7 @@ export function writePhases(transactions) {
 }
 
 /** @param {TableInput} input @returns {string[][]} */
-export function tableRows({ samples, writes, gzip, engine }) {
+export function tableRows({ samples, writes, gzip, engine, replayActions }) {
   /** @type {string[][]} */
   const rows = [[...HEADER]];
   /** @param {string} key */
@@ -196,6 +197,13 @@ export function tableRows({ samples, writes, gzip, engine }) {
     },
     'before heap',
   );
+
+  const actions = replayActions.toLocaleString('en-US');
+  const replay = atMost(50, '≤ 50 ms');
+  figure(`Replay of ${actions} actions, for the offer, ms`, 'kerbo replay offer', '', 1, replay);
+  figure('  … again on "Spiel fortsetzen", ms', 'kerbo replay resume', '', 1, replay);
+  figure('Tap "Spiel fortsetzen" to game frame, ms', 'kerbo resume frame', '', 1, null);
+  figure('  … to frame rendered', 'kerbo resume painted', '', 1, null);
 
   if (engine !== null) rows.push(...engineRows(engine));
   return rows;

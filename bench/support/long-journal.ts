@@ -13,6 +13,8 @@ import { GameConfig } from '../../src/models/game-config';
 
 export interface LongJournal {
   readonly journal: MatchJournalJson;
+  /** The match in words, for the lines above the table. */
+  readonly title: string;
   /** Each seat's rest where the journal ends, as the setup's offer shows it. */
   readonly rests: readonly number[];
   readonly legs: number;
@@ -145,5 +147,6 @@ export function longJournal(length: number, seed = 1, legsToWin = 9): LongJourna
   const rests = again.game.players.map((p) => p.score);
   if (rests.some((r, i) => r !== game.players[i]?.score)) throw new Error('the replay differs');
   if (game.finished || game.legPending) throw new Error('the journal ends at a won leg');
-  return { journal, rests, legs: game.legNumber, counts: { ...counts, ...extra } };
+  const title = `1001 double out, first to ${String(legsToWin)} legs, ${String(SEATS.length)} players`;
+  return { journal, title, rests, legs: game.legNumber, counts: { ...counts, ...extra } };
 }
