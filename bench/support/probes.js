@@ -11,9 +11,10 @@
  *   ms of pointermove handlers and of the animation frame callbacks after it, raster forced;
  *   and from the move until its frame had been rendered
  * @typedef {'noTap' | 'tapTask' | 'beforeFrame' | 'frame' | 'afterFrame'} TransactionPhase
- *   where an IndexedDB transaction began, seen from the last pointerup: in the task of that
- *   pointerup or its click (their microtasks included), in a later task before the next frame
- *   began, in an animation frame callback, or after the frame's callbacks ('noTap': before any)
+ *   where an IndexedDB transaction began, seen from the last pointerup: while the tap's pointerup
+ *   or click was dispatched (their listeners and microtasks), in a later task before the frame
+ *   that shows the tap began, in an animation frame callback, or after that frame's callbacks
+ *   ('noTap': before any tap)
  * @typedef {{ sinceTap: number | null, phase: TransactionPhase, stores: string[] }} TransactionSample
  *   ms from the last pointerup (null before any tap)
  * @typedef {{ selector: string, tapAt: number | null }} ScreenWatch
@@ -160,34 +161,23 @@ export function installProbes() {
   // Tap to frame: the DOM change that follows a pointerup, the frame after it, its rendering.
   /** @type {number | null} */
   let tapAt = null;
-  // The last tap as IndexedDB transactions are placed against it: whether its task (or its
-  // click's) is still running, and whether the frame after its DOM change has begun.
-  /** @type {{ at: number, inTask: boolean, framed: boolean } | null} */
+  // The last tap as IndexedDB transactions are placed against it: whether the frame after its
+  // DOM change has begun.
+  /** @type {{ at: number, framed: boolean } | null} */
   let lastTap = null;
   let inFrameCallback = false;
-  const taskEnd = new MessageChannel();
-  taskEnd.port1.onmessage = () => {
-    if (lastTap !== null) lastTap.inTask = false;
-  };
-  const tapTaskBegins = () => {
-    if (lastTap === null) return;
-    lastTap.inTask = true;
-    taskEnd.port2.postMessage(null);
-  };
   /** @type {ScreenWatch | null} */
   let screenWatch = null;
   window.addEventListener(
     'pointerup',
     () => {
       tapAt = now();
-      lastTap = { at: tapAt, inTask: false, framed: false };
+      lastTap = { at: tapAt, framed: false };
       probe.pointerups += 1;
-      tapTaskBegins();
       if (screenWatch !== null) screenWatch.tapAt ??= tapAt;
     },
     { capture: true },
   );
-  window.addEventListener('click', tapTaskBegins, { capture: true });
 
   /** The element of `selector` on the screen in front, not a page kept hidden behind it. */
   const inFront = (/** @type {string} */ selector) => {
@@ -234,6 +224,11 @@ export function installProbes() {
 
   // Where the page opens IndexedDB transactions: the journal's write is meant to come after the
   // frame that shows the tap, never in the tap's own task.
+  const TAP_EVENTS = ['pointerup', 'touchend', 'mouseup', 'click'];
+  // The event being dispatched right now, whichever listener runs, microtasks included: only
+  // the deprecated window.event tells.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
+  const inTapEvent = () => TAP_EVENTS.includes(window.event?.type ?? '');
   // Called below with the database as `this`, as the browser's own method.
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const transaction = IDBDatabase.prototype.transaction;
@@ -248,8 +243,8 @@ export function installProbes() {
     /** @type {TransactionPhase} */
     let phase = 'noTap';
     if (inFrameCallback) phase = 'frame';
+    else if (tap !== null && inTapEvent()) phase = 'tapTask';
     else if (tap?.framed === true) phase = 'afterFrame';
-    else if (tap?.inTask === true) phase = 'tapTask';
     else if (tap !== null) phase = 'beforeFrame';
     probe.transactions.push({
       sinceTap: tap === null ? null : now() - tap.at,
