@@ -360,7 +360,11 @@ async function measure(targets, before) {
           add(`${t.name} usable ${String(rate)}`, usable);
         }
       }
-      if (ONLY !== 'replay') boardSize ??= await tapRuns(browser, targets, rate, into);
+      if (ONLY !== 'replay') {
+        // Measured at every rate; only the first size is kept.
+        const size = await tapRuns(browser, targets, rate, into);
+        boardSize ??= size;
+      }
       if (kerbo === undefined || long === null) continue;
       for (let i = 0; i < REPLAYS; i++) {
         const run = await resumeRun(browser, kerbo.url, rate, long);
