@@ -1,47 +1,35 @@
-// Browser benchmark: Kerbo's production build next to a minimal Preact page, in Chromium at CPU
-// throttle 1× and 4×, on a tablet-sized viewport. Prints one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|leg] [--cold=7] [--runs=3] [--darts=32] [--moves=40]
+// Browser benchmark: Kerbo's production build next to the build before its match journal and a
+// minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
+// one table of medians (min–max).
+//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6] [--cold=7]
+//     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.js';
-import { buildApp, firstScreenAssets } from './support/build.js';
+import { HEADER, THROTTLES, tableRows, withoutBefore, writePhases } from './support/bench-table.js';
+import { buildApp, exportCommit, firstScreenAssets } from './support/build.js';
 import { runEngineBench } from './support/engine-figures.js';
-import {
-  BOARD_CSS_PX,
-  DEVICE,
-  boardBox,
-  boardSingleOne,
-  endVisitIfFull,
-  growBoard,
-  inPage,
-  keyWhenReady,
-  openThrottled,
-  sleep,
-  tap,
-} from './support/page-driver.js';
-import { heapAfterGc, legHeap, legLines, legRow } from './support/leg-heap.js';
-import { installProbes, probeOf } from './support/probes.js';
+import { legHeap, legLines, legRow } from './support/leg-heap.js';
+import { matchRun } from './support/match-run.js';
+import { BOARD_CSS_PX, DEVICE, inPage, openThrottled } from './support/page-driver.js';
+import { addProbes, probeOfPage } from './support/probes.js';
+import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.js';
 import { serveFolder } from './support/static-server.js';
-import { renderTable, showSummary, summarize } from './support/stats.js';
+import { renderTable, showSummary } from './support/stats.js';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
- * @typedef {import('@playwright/test').BrowserContext} BrowserContext
- * @typedef {import('@playwright/test').CDPSession} CDPSession
- * @typedef {import('@playwright/test').Page} Page
- * @typedef {import('./support/stats.js').Summary} Summary
  * @typedef {import('./support/build.js').Asset} Asset
- * @typedef {import('./support/probes.js').TapSample} TapSample
- * @typedef {import('./support/probes.js').MoveSample} MoveSample
- * @typedef {'kerbo' | 'baseline'} TargetName
+ * @typedef {import('./support/bench-table.js').TapWrites} TapWrites
+ * @typedef {'kerbo' | 'before' | 'baseline'} TargetName
  * @typedef {{ name: TargetName, title: string, url: string, assets: Asset[], gzip: number }} Target
+ * @typedef {{ name: TargetName, title: string, root: string, config: string }} Build
  */
 
 const REPO = resolve(import.meta.dirname, '..');
-const THROTTLES = [1, 4];
 
 /** @param {string} name @param {number} fallback */
 function option(name, fallback) {
@@ -50,12 +38,23 @@ function option(name, fallback) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
   return value;
 }
-const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
+/** @param {string} name @param {string} fallback */
+function textOption(name, fallback) {
+  return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+}
+const ONLY = textOption('only', '') || null;
+if (ONLY !== null && !['baseline', 'before', 'replay', 'leg'].includes(ONLY)) {
+  throw new Error('--only wants baseline, before, replay or leg');
+}
+// The last build before the match journal and the cards' live averages.
+const BEFORE_REF = textOption('before', 'f23aee6');
 const COLD_STARTS = option('cold', 7);
 const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
 const MOVES = option('moves', 40);
 const LEG_DARTS = option('leg-darts', 3000);
+const REPLAYS = option('replays', 5);
+const REPLAY_ACTIONS = option('replay-actions', 3000);
 const FIRST_PORT = option('port', 4196);
 const PORTS = [0, 1, 2, 3].map((i) => FIRST_PORT + i);
 // One folder per port, so that runs from two work trees at once leave each other's builds alone.
@@ -76,19 +75,6 @@ if (found === null) {
   process.exit(1);
 }
 const executablePath = found;
-
-// Called inside the page: the init script defines it there from this source text.
-function probeOfPage() {
-  return probeOf(window);
-}
-
-/** @param {BrowserContext} context */
-async function addProbes(context) {
-  await context.addInitScript(
-    `${probeOf.toString()}\nglobalThis.probeOfPage = ${probeOfPage.toString()};\n` +
-      `(${installProbes.toString()})();`,
-  );
-}
 
 /** @returns {Promise<number>} */
 function firstContentfulPaint() {
@@ -118,117 +104,6 @@ async function coldStart(target, rate) {
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
-}
-
-/**
- * A running match: start, then darts in turn on the board (Kerbo) and on a key, each timed from
- * its pointerup; the heap after them; then pointer moves on the board.
- * @param {Browser} browser @param {Target} target @param {number} rate @param {boolean} withMoves
- */
-async function matchRun(browser, target, rate, withMoves) {
-  const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'block' });
-  try {
-    await addProbes(context);
-    const { page, cdp } = await openThrottled(context, rate, target.url);
-    await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
-    await tap(cdp, await keyWhenReady(cdp, 'Spiel starten', true));
-    await keyWhenReady(cdp, '20');
-    await sleep(500);
-
-    /** @type {{ board: TapSample[], pad: TapSample[] }} */
-    const taps = { board: [], pad: [] };
-    const board = target.name === 'kerbo' ? await boardSingleOne(cdp) : null;
-    for (let i = 0; i < DARTS; i++) {
-      if (target.name === 'kerbo') await endVisitIfFull(cdp);
-      const onBoard = board !== null && i % 2 === 0;
-      const at = onBoard ? board : await keyWhenReady(cdp, i % 2 === 0 ? '1' : '20');
-      await inPage(
-        cdp,
-        () => {
-          probeOfPage().taps.length = 0;
-        },
-        undefined,
-      );
-      // Taps fall at any point of a frame, as a player's do, not in step with the last one.
-      await sleep(80 + Math.random() * 17);
-      await tap(cdp, at);
-      await inPage(cdp, () => probeOfPage().until('taps', 1), undefined);
-      const [sample] = await inPage(cdp, () => probeOfPage().taps, undefined);
-      if (sample === undefined) throw new Error('a dart left no sample');
-      (onBoard ? taps.board : taps.pad).push(sample);
-    }
-    await sleep(300);
-    const heap = await heapAfterGc(cdp);
-
-    /** @type {MoveSample[]} */
-    let moves = [];
-    let readback = 0;
-    /** @type {{ width: number, height: number } | null} */
-    let boardSize = null;
-    if (withMoves && board !== null) {
-      await endVisitIfFull(cdp);
-      ({ moves, readback, boardSize } = await boardMoves(page, cdp));
-    }
-    return { taps, heap, moves, readback, boardSize };
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * A finger held on the board and moved around a circle through the single beds, one move per
- * sample; the touch is cancelled at the end so that no dart is entered.
- * @param {Page} page @param {CDPSession} cdp
- */
-async function boardMoves(page, cdp) {
-  await growBoard(page, cdp);
-  const box = await boardBox(cdp);
-  const r = 0.4 * Math.min(box.width, box.height) * 0.8;
-  /** @param {number} i */
-  const pointAt = (i) => {
-    const a = (i * 7 * Math.PI) / 180;
-    return {
-      x: box.x + box.width / 2 + r * Math.cos(a),
-      y: box.y + box.height / 2 + r * Math.sin(a),
-      id: 1,
-    };
-  };
-  const readbacks = await inPage(
-    cdp,
-    () => Array.from({ length: 21 }, () => probeOfPage().readback()),
-    undefined,
-  );
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
-  await sleep(100);
-  await inPage(
-    cdp,
-    () => {
-      const probe = probeOfPage();
-      probe.moves.length = 0;
-      probe.movesArmed = true;
-    },
-    undefined,
-  );
-  for (let i = 1; i <= MOVES; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [pointAt(i)] });
-    await inPage(cdp, (n) => probeOfPage().until('moves', n), i);
-    await sleep(30 + Math.random() * 17);
-  }
-  const moves = await inPage(
-    cdp,
-    () => {
-      const probe = probeOfPage();
-      probe.movesArmed = false;
-      return probe.moves;
-    },
-    undefined,
-  );
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  return {
-    moves,
-    readback: summarize(readbacks)?.median ?? 0,
-    boardSize: { width: box.width, height: box.height },
-  };
 }
 
 /**
@@ -267,7 +142,6 @@ async function cpuModel(file = '/proc/cpuinfo') {
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const HEADER = ['Figure', 'CPU', 'Kerbo', 'Baseline', 'Ratio', 'Budget', 'At 4×'];
 const LEG_PLAN = { warmUp: LEG_WARM_UP, darts: LEG_DARTS, step: LEG_STEP, undos: LEG_UNDOS };
 
 /** Only the long leg, for a quick look at what a leg holds. */
@@ -282,29 +156,30 @@ async function legOnly() {
     console.log(`Chromium ${browser.version()} headless (${executablePath})`);
     console.log(legLines(leg).join('\n'));
     console.log('');
-    console.log(renderTable([[...HEADER], legRow(leg, LEG_BUDGET_MB)]));
+    console.log(renderTable([[...HEADER], withoutBefore(legRow(leg, LEG_BUDGET_MB))]));
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-async function main() {
-  if (ONLY === 'leg') {
-    await legOnly();
-    return;
-  }
-  await rm(WORK, { recursive: true, force: true });
-  const baselineRoot = join(REPO, 'bench/baseline');
-  /** @type {{ name: TargetName, title: string, root: string, config: string }[]} */
-  const builds = [
-    {
+/**
+ * The builds this run measures; the build before the journal is exported into `beforeSrc`.
+ * @param {string} beforeSrc
+ * @returns {Promise<{ builds: Build[], before: { commit: string, subject: string } | null }>}
+ */
+async function chooseBuilds(beforeSrc) {
+  /** @type {Build[]} */
+  const builds = [];
+  if (ONLY === null || ONLY === 'baseline') {
+    const root = join(REPO, 'bench/baseline');
+    builds.push({
       name: 'baseline',
       title: 'Baseline',
-      root: baselineRoot,
-      config: join(baselineRoot, 'vite.config.js'),
-    },
-  ];
+      root,
+      config: join(root, 'vite.config.js'),
+    });
+  }
   if (ONLY !== 'baseline') {
     builds.push({
       name: 'kerbo',
@@ -313,14 +188,29 @@ async function main() {
       config: join(REPO, 'vite.config.ts'),
     });
   }
+  if (ONLY !== null && ONLY !== 'before') return { builds, before: null };
+  const before = await exportCommit(REPO, BEFORE_REF, beforeSrc);
+  builds.push({
+    name: 'before',
+    title: `Kerbo before (${before.commit})`,
+    root: beforeSrc,
+    config: join(beforeSrc, 'vite.config.ts'),
+  });
+  return { builds, before };
+}
 
+/**
+ * Builds each into the work folder and serves it; the servers take the ports in turn.
+ * @param {Build[]} builds
+ */
+async function serveBuilds(builds) {
   /** @type {Target[]} */
   const targets = [];
   /** @type {import('./support/static-server.js').StaticServer[]} */
   const servers = [];
   let ports = PORTS;
   for (const b of builds) {
-    const outDir = join(WORK, b.name === 'kerbo' ? 'app' : 'baseline');
+    const outDir = join(WORK, b.name === 'kerbo' ? 'app' : b.name);
     await buildApp(b.root, b.config, outDir);
     const { assets, gzip } = await firstScreenAssets(outDir);
     const server = await serveFolder(outDir, ports);
@@ -328,63 +218,165 @@ async function main() {
     servers.push(server);
     targets.push({ name: b.name, title: b.title, url: server.url, assets, gzip });
   }
+  return { targets, servers };
+}
 
+/**
+ * Where each build's IndexedDB transactions began while darts were tapped.
+ * @param {Map<string, TapWrites>} writes @param {Target[]} targets
+ */
+function writeLines(writes, targets) {
+  const lines = [];
+  for (const t of targets) {
+    for (const rate of THROTTLES) {
+      const w = writes.get(`${t.name} ${String(rate)}`);
+      if (w === undefined) continue;
+      const p = writePhases(w.transactions);
+      const head = `IndexedDB transactions while darts were tapped, ${t.title} at ${String(rate)}×:`;
+      if (p.all === 0) {
+        lines.push(`${head} none in ${String(w.taps)} taps`);
+        continue;
+      }
+      lines.push(
+        `${head} ${String(p.all)} in ${String(w.taps)} taps (${p.stores.join(', ')}): ` +
+          `${String(p.afterFrame)} after the tap's frame, ${showSummary(p.delay, 1)} ms after ` +
+          `the pointerup;`,
+        `  ${String(p.tapTask)} in the tap's task, ${String(p.beforeFrame)} later before the ` +
+          `frame, ${String(p.frame)} in frame callbacks`,
+      );
+    }
+  }
+  return lines;
+}
+
+/** Samples by key, and the transactions of the tap runs by build and rate. */
+function collector() {
+  /** @type {Map<string, number[]>} */
+  const samples = new Map();
+  /** @type {Map<string, TapWrites>} */
+  const writes = new Map();
+  /** @param {string} key @param {number} value */
+  const add = (key, value) => {
+    const list = samples.get(key) ?? [];
+    list.push(value);
+    samples.set(key, list);
+  };
+  /** @param {string} key @param {TapWrites} w */
+  const addWrites = (key, w) => {
+    const known = writes.get(key) ?? { transactions: [], taps: 0 };
+    writes.set(key, {
+      transactions: [...known.transactions, ...w.transactions],
+      taps: known.taps + w.taps,
+    });
+  };
+  return { samples, writes, add, addWrites };
+}
+
+/**
+ * @param {Browser} browser @param {Target[]} targets @param {number} rate
+ * @param {ReturnType<typeof collector>} into
+ */
+async function tapRuns(browser, targets, rate, { add, addWrites }) {
+  /** @type {{ width: number, height: number } | null} */
+  let boardSize = null;
+  for (let run = 0; run < TAP_RUNS; run++) {
+    for (const t of targets) {
+      const moves = run === 0 && ONLY !== 'before' ? MOVES : 0;
+      const result = await matchRun(browser, t, rate, { darts: DARTS, moves });
+      for (const kind of /** @type {const} */ (['board', 'pad'])) {
+        for (const s of result.taps[kind]) {
+          add(`${t.name} ${kind} frame ${String(rate)}`, s.frame);
+          add(`${t.name} ${kind} dom ${String(rate)}`, s.dom);
+          add(`${t.name} ${kind} painted ${String(rate)}`, s.painted);
+        }
+      }
+      addWrites(`${t.name} ${String(rate)}`, result.writes);
+      add(`${t.name} heap ${String(rate)}`, result.heap / (1024 * 1024));
+      for (const m of result.moves) {
+        add(`${t.name} move ${String(rate)}`, m.total);
+        add(`${t.name} move handler ${String(rate)}`, m.handler);
+        add(`${t.name} move frames ${String(rate)}`, m.frames);
+        add(`${t.name} move rendered ${String(rate)}`, m.rendered);
+      }
+      if (result.moves.length > 0) add(`${t.name} readback ${String(rate)}`, result.readback);
+      boardSize ??= result.boardSize;
+    }
+  }
+  return boardSize;
+}
+
+async function main() {
+  if (ONLY === 'leg') {
+    await legOnly();
+    return;
+  }
+  await rm(WORK, { recursive: true, force: true });
+  const beforeSrc = join(WORK, 'before-src');
+  /** @type {import('./support/static-server.js').StaticServer[]} */
+  let servers = [];
+  try {
+    const { builds, before } = await chooseBuilds(beforeSrc);
+    const served = await serveBuilds(builds);
+    servers = served.servers;
+    await measure(served.targets, before);
+  } finally {
+    for (const s of servers) await s.close();
+    await rm(beforeSrc, { recursive: true, force: true });
+  }
+}
+
+/**
+ * @param {Target[]} targets
+ * @param {{ commit: string, subject: string } | null} before
+ */
+async function measure(targets, before) {
+  const find = (/** @type {TargetName} */ name) => targets.find((t) => t.name === name);
+  const kerbo = find('kerbo');
+  const long =
+    kerbo !== undefined && (ONLY === null || ONLY === 'replay')
+      ? await longJournalOf(REPO, REPLAY_ACTIONS)
+      : null;
   const loadAtStart = loadavg()[0] ?? 0;
   const browser = await chromium.launch({ executablePath });
   try {
     const version = browser.version();
-    const base = targets.find((t) => t.name === 'baseline');
-    if (base === undefined) throw new Error('no baseline');
+    const first = find('baseline') ?? targets[0];
+    if (first === undefined) throw new Error('nothing to measure');
     /** @type {number[]} */
     const loops = [];
-    for (const rate of THROTTLES) loops.push(await loopMs(browser, base.url, rate));
+    for (const rate of THROTTLES) loops.push(await loopMs(browser, first.url, rate));
 
-    /** @type {Map<string, number[]>} */
-    const samples = new Map();
-    /** @param {string} key @param {number} value */
-    const add = (key, value) => {
-      const list = samples.get(key) ?? [];
-      list.push(value);
-      samples.set(key, list);
-    };
+    const into = collector();
+    const { add } = into;
     /** @type {{ width: number, height: number } | null} */
     let boardSize = null;
+    const coldTargets =
+      ONLY === null || ONLY === 'baseline' ? targets.filter((t) => t.name !== 'before') : [];
     for (const rate of THROTTLES) {
       for (let i = 0; i < COLD_STARTS; i++) {
-        for (const t of targets) {
+        for (const t of coldTargets) {
           const { fcp, usable } = await coldStart(t, rate);
           add(`${t.name} fcp ${String(rate)}`, fcp);
           add(`${t.name} usable ${String(rate)}`, usable);
         }
       }
-      for (let run = 0; run < TAP_RUNS; run++) {
-        for (const t of targets) {
-          const result = await matchRun(browser, t, rate, run === 0);
-          for (const s of result.taps.board) {
-            add(`${t.name} board frame ${String(rate)}`, s.frame);
-            add(`${t.name} board dom ${String(rate)}`, s.dom);
-            add(`${t.name} board painted ${String(rate)}`, s.painted);
-          }
-          for (const s of result.taps.pad) {
-            add(`${t.name} pad frame ${String(rate)}`, s.frame);
-            add(`${t.name} pad dom ${String(rate)}`, s.dom);
-            add(`${t.name} pad painted ${String(rate)}`, s.painted);
-          }
-          add(`${t.name} heap ${String(rate)}`, result.heap / (1024 * 1024));
-          for (const m of result.moves) {
-            add(`${t.name} move ${String(rate)}`, m.total);
-            add(`${t.name} move handler ${String(rate)}`, m.handler);
-            add(`${t.name} move frames ${String(rate)}`, m.frames);
-            add(`${t.name} move rendered ${String(rate)}`, m.rendered);
-          }
-          if (result.moves.length > 0) add(`${t.name} readback ${String(rate)}`, result.readback);
-          boardSize ??= result.boardSize;
-        }
+      if (ONLY !== 'replay') {
+        // Measured at every rate; only the first size is kept.
+        const size = await tapRuns(browser, targets, rate, into);
+        boardSize ??= size;
+      }
+      if (kerbo === undefined || long === null) continue;
+      for (let i = 0; i < REPLAYS; i++) {
+        const run = await resumeRun(browser, kerbo.url, rate, long);
+        add(`kerbo replay offer ${String(rate)}`, run.offer.ms);
+        add(`kerbo replay resume ${String(rate)}`, run.resume.ms);
+        add(`kerbo resume frame ${String(rate)}`, run.screen.frame);
+        add(`kerbo resume painted ${String(rate)}`, run.screen.painted);
       }
     }
-    const kerbo = targets.find((t) => t.name === 'kerbo');
-    const leg = kerbo === undefined ? null : await legHeap(browser, kerbo.url, LEG_PLAN);
-    const engine = ONLY === 'baseline' ? null : runEngineBench(REPO);
+    const leg =
+      kerbo === undefined || ONLY !== null ? null : await legHeap(browser, kerbo.url, LEG_PLAN);
+    const engine = ONLY === null ? runEngineBench(REPO) : null;
 
     // The machine, the builds, then the table.
     const lines = [];
@@ -399,10 +391,18 @@ async function main() {
       `Page: 820×1180 CSS px at device-pixel ratio 2, touch; throttle check: a fixed loop took ` +
         THROTTLES.map((r, i) => `${(loops[i] ?? 0).toFixed(0)} ms at ${String(r)}×`).join(', '),
     );
-    lines.push(
-      `Runs: ${String(COLD_STARTS)} cold starts (new browser, empty profile) and ` +
-        `${String(TAP_RUNS)} matches of ${String(DARTS)} darts per page and throttle`,
-    );
+    if (coldTargets.length > 0) {
+      lines.push(
+        `Cold starts: ${String(COLD_STARTS)} per page and throttle (new browser, empty profile)`,
+      );
+    }
+    if (ONLY !== 'replay') {
+      lines.push(
+        `Matches: ${String(TAP_RUNS)} of ${String(DARTS)} darts per page and throttle, ` +
+          `the pages in turn`,
+      );
+    }
+    if (before !== null) lines.push(`Kerbo before: ${before.commit} "${before.subject}"`);
     if (boardSize !== null) {
       lines.push(
         `Board canvas for the redraw figure: ${boardSize.width.toFixed(0)}×` +
@@ -414,11 +414,26 @@ async function main() {
       const files = t.assets.map((a) => `${a.file} ${kb(a.gzip)}`).join(', ');
       lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
     }
+    lines.push(...writeLines(into.writes, targets));
+    if (long !== null) {
+      lines.push(journalLine(long));
+      lines.push(
+        `  ${String(REPLAYS)} resumes per throttle, each in a new context: the match stored, ` +
+          `the page reloaded, "Spiel fortsetzen" tapped`,
+      );
+    }
     if (leg !== null) lines.push(...legLines(leg));
     console.log(lines.join('\n'));
     console.log('');
-    const rows = tableRows(targets, samples, engine);
-    if (leg !== null) rows.push(legRow(leg, LEG_BUDGET_MB));
+    const gzipOf = (/** @type {TargetName} */ name) => find(name)?.gzip ?? null;
+    const rows = tableRows({
+      samples: into.samples,
+      writes: into.writes,
+      gzip: { kerbo: gzipOf('kerbo'), before: gzipOf('before'), baseline: gzipOf('baseline') },
+      engine,
+      replayActions: REPLAY_ACTIONS,
+    });
+    if (leg !== null) rows.push(withoutBefore(legRow(leg, LEG_BUDGET_MB)));
     console.log(renderTable(rows));
     if (engine !== null && (!engine.ok || engine.rows.length === 0)) {
       console.log('');
@@ -427,116 +442,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    for (const s of servers) await s.close();
   }
-}
-
-/**
- * @param {Target[]} targets
- * @param {Map<string, number[]>} samples
- * @param {import('./support/engine-figures.js').EngineFigures | null} engine
- * @returns {string[][]}
- */
-function tableRows(targets, samples, engine) {
-  const kerbo = targets.find((t) => t.name === 'kerbo');
-  /** @type {string[][]} */
-  const rows = [[...HEADER]];
-  /** @param {string} key */
-  const get = (key) => summarize(samples.get(key) ?? []);
-  /** @param {boolean} ok */
-  const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
-
-  const base = targets.find((t) => t.name === 'baseline');
-  rows.push([
-    'First screen JS+CSS, gzip KB',
-    '',
-    kerbo === undefined ? '—' : (kerbo.gzip / 1024).toFixed(1),
-    base === undefined ? '—' : (base.gzip / 1024).toFixed(1),
-    kerbo !== undefined && base !== undefined ? `${(kerbo.gzip / base.gzip).toFixed(2)}×` : '',
-    '≤ 40 KB',
-    kerbo === undefined ? '' : verdict(kerbo.gzip <= 40 * 1024),
-  ]);
-
-  /**
-   * @param {string} label
-   * @param {string} kerboKey
-   * @param {string} baseKey
-   * @param {number} digits
-   * @param {{ text: string, ok: (k: Summary, b: Summary | null) => boolean } | null} budget
-   */
-  const figure = (label, kerboKey, baseKey, digits, budget) => {
-    for (const rate of THROTTLES) {
-      const k = get(`${kerboKey} ${String(rate)}`);
-      const b = baseKey === '' ? null : get(`${baseKey} ${String(rate)}`);
-      const judged = rate === 4 && budget !== null && k !== null;
-      rows.push([
-        rate === THROTTLES[0] ? label : '',
-        `${String(rate)}×`,
-        showSummary(k, digits),
-        showSummary(b, digits),
-        k !== null && b !== null && b.median > 0 ? `${(k.median / b.median).toFixed(2)}×` : '',
-        rate === 4 && budget !== null ? budget.text : '',
-        judged ? verdict(budget.ok(k, b)) : '',
-      ]);
-    }
-  };
-  /** @param {number} factor */
-  const ratio = (factor) => ({
-    text: `≤ ${String(factor)} × baseline`,
-    ok: (/** @type {Summary} */ k, /** @type {Summary | null} */ b) =>
-      b !== null && k.median <= factor * b.median,
-  });
-  /** @param {number} limit @param {string} text */
-  const atMost = (limit, text) => ({
-    text,
-    ok: (/** @type {Summary} */ k) => k.median <= limit,
-  });
-
-  figure('First contentful paint, ms', 'kerbo fcp', 'baseline fcp', 1, ratio(1.2));
-  figure('Start button usable, ms', 'kerbo usable', 'baseline usable', 1, ratio(1.3));
-  figure('Tap to frame, board, ms', 'kerbo board frame', 'baseline pad frame', 1, {
-    ...atMost(16.7, '≤ 16.7 ms'),
-  });
-  figure('  … to DOM change', 'kerbo board dom', 'baseline pad dom', 1, null);
-  figure('  … to frame rendered', 'kerbo board painted', 'baseline pad painted', 1, null);
-  figure('Tap to frame, pad key, ms', 'kerbo pad frame', 'baseline pad frame', 1, {
-    ...atMost(16.7, '≤ 16.7 ms'),
-  });
-  figure('  … to DOM change', 'kerbo pad dom', 'baseline pad dom', 1, null);
-  figure('  … to frame rendered', 'kerbo pad painted', 'baseline pad painted', 1, null);
-  figure('Board redraw per move, ms', 'kerbo move', '', 2, atMost(1.5, '≤ 1.5 ms'));
-  figure('  … in pointermove handlers', 'kerbo move handler', '', 2, null);
-  figure('  … in frame callbacks', 'kerbo move frames', '', 2, null);
-  figure('  … one-pixel readback alone', 'kerbo readback', '', 2, null);
-  figure('  … move to frame rendered', 'kerbo move rendered', '', 2, null);
-  figure('JS heap after darts + GC, MB', 'kerbo heap', 'baseline heap', 2, {
-    text: '≤ baseline + 1 MB',
-    ok: (k, b) => b !== null && k.median <= b.median + 1,
-  });
-
-  if (engine !== null) {
-    for (const r of engine.rows) {
-      const c = r.cells;
-      const ratioRow = /\//.test(r.name);
-      const median = Object.keys(c).find((col) => /median/i.test(col));
-      const heap = Object.keys(c).find((col) => /undo heap/i.test(col));
-      const visits = Object.keys(c).find((col) => /visits/i.test(col));
-      const shown = [median, heap]
-        .filter((col) => col !== undefined)
-        .map((col) => `${col} ${c[col] ?? ''}`)
-        .join(', ');
-      const label = visits === undefined ? r.name : `${r.name}, ${c[visits] ?? ''} ${visits}`;
-      const factor = median === undefined ? NaN : parseFloat(c[median] ?? '');
-      const kib = heap === undefined ? NaN : parseFloat(c[heap] ?? '');
-      /** @type {[string, string]} */
-      let judged = ['', ''];
-      if (ratioRow && !Number.isNaN(factor)) judged = ['median ≤ 1.2×', verdict(factor <= 1.2)];
-      else if (!ratioRow && !Number.isNaN(kib))
-        judged = ['undo heap ≤ 512 KiB', verdict(kib <= 512)];
-      rows.push([`throwDart (Node), ${label}`, '', shown, '', '', ...judged]);
-    }
-  }
-  return rows;
 }
 
 await main();

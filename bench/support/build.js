@@ -1,5 +1,6 @@
 // Production builds for the benchmark, and what their first screen costs to download.
-import { readFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, realpath, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -16,6 +17,28 @@ export async function buildApp(root, configFile, outDir) {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+}
+
+/**
+ * The files of `ref` in `dir`, with this checkout's node_modules, to build beside today's.
+ * Exported from git rather than checked out as a work tree: the repository keeps no trace of
+ * it, and an interrupted run leaves only a folder behind.
+ * @param {string} repo @param {string} ref @param {string} dir
+ * @returns {Promise<{ commit: string, subject: string }>}
+ */
+export async function exportCommit(repo, ref, dir) {
+  const git = (/** @type {string[]} */ args) =>
+    execFileSync('git', args, { cwd: repo, encoding: 'utf8' }).trim();
+  const commit = git(['rev-parse', '--verify', '--short', `${ref}^{commit}`]);
+  const subject = git(['log', '-1', '--format=%s', commit]);
+  await mkdir(dir, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', commit], {
+    cwd: repo,
+    maxBuffer: 1024 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  await symlink(await realpath(join(repo, 'node_modules')), join(dir, 'node_modules'));
+  return { commit, subject };
 }
 
 /** @typedef {{ file: string, raw: number, gzip: number }} Asset */

@@ -25,7 +25,8 @@ function dartsOnCards() {
   let sum = 0;
   for (const el of document.querySelectorAll('span')) {
     if (el.closest('[hidden], [inert]') !== null) continue;
-    const m = /^(\d+) Darts$/.exec(el.textContent.trim());
+    // The darts lead the line; the average and the like may follow.
+    const m = /^(\d+) Darts\b/.exec(el.textContent.trim());
     if (m !== null) sum += Number(m[1]);
   }
   return sum;
