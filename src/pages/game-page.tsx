@@ -269,9 +269,37 @@ export function GamePage(props: GamePageProps) {
     );
   };
 
-  const bannerTap = (): void => {
+  const bannerTap = useCallback((): void => {
     recorder.act({ kind: game.legPending ? 'continueLeg' : 'dismissBanner' });
-  };
+  }, [game, recorder]);
+
+  // Drawn afresh at every redraw of the header from the game as it stands: an element made once
+  // here and drawn again by the header at each dart would keep every render before it.
+  const renderBanner = useCallback(() => {
+    const text = game.banner;
+    return (
+      <div class="game__banner-region" aria-live="polite">
+        {text === null ? null : (
+          // The whole strip takes the tap; its one button carries the action for keyboards and
+          // screen readers, so no button but a player's card is named after a player.
+          <div class="game__banner" onClick={bannerTap}>
+            <Icon path={mdiBullhorn} />
+            <span class="game__banner-text">{text}</span>
+            <button
+              type="button"
+              class="game__banner-action"
+              onClick={(e) => {
+                e.stopPropagation();
+                bannerTap();
+              }}
+            >
+              {game.legPending ? 'Weiter' : 'OK'}
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  }, [game, bannerTap]);
 
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {
@@ -282,7 +310,6 @@ export function GamePage(props: GamePageProps) {
   };
 
   const enabled = dartsAllowed(game);
-  const banner = game.banner;
 
   return (
     <div class="game">
@@ -307,28 +334,7 @@ export function GamePage(props: GamePageProps) {
           game={game}
           onPlayerTap={onPlayerTap}
           figure={liveFigure}
-          notice={
-            <div class="game__banner-region" aria-live="polite">
-              {banner === null ? null : (
-                // The whole strip takes the tap; its one button carries the action for keyboards
-                // and screen readers, so no button but a player's card is named after a player.
-                <div class="game__banner" onClick={bannerTap}>
-                  <Icon path={mdiBullhorn} />
-                  <span class="game__banner-text">{banner}</span>
-                  <button
-                    type="button"
-                    class="game__banner-action"
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      bannerTap();
-                    }}
-                  >
-                    {game.legPending ? 'Weiter' : 'OK'}
-                  </button>
-                </div>
-              )}
-            </div>
-          }
+          notice={renderBanner}
         />
       </div>
       <div class="game__play">

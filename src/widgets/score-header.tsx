@@ -16,7 +16,7 @@ export interface ScoreHeaderProps {
   readonly game: GameController;
   readonly onPlayerTap: (seat: number) => void;
   /** Laid over the visit row in its box, so that what it shows comes and goes moving nothing. */
-  readonly notice?: ComponentChildren;
+  readonly notice?: () => ComponentChildren;
   /** A seat's running figure ("Ø 60.0"), shown after its darts; null for none yet. */
   readonly figure?: (seat: number) => string | null;
 }
@@ -112,7 +112,7 @@ export function ScoreHeader({ game, onPlayerTap, notice, figure }: ScoreHeaderPr
           third={visit[2]?.label ?? null}
           total={game.visitTotal}
         />
-        {notice === undefined ? null : <div class="score-header__notice">{notice}</div>}
+        {notice === undefined ? null : <div class="score-header__notice">{notice()}</div>}
       </div>
     </div>
   );
