@@ -13,6 +13,8 @@ export interface MatchSession {
   readonly resumed: boolean;
   /** This screen's token as the writer of the match's journal. */
   readonly owner: string;
+  /** How many stored actions a resumed match was rebuilt from; 0 for a new one. */
+  readonly replayed: number;
 }
 
 export interface NewMatch {
@@ -40,7 +42,7 @@ export function newSession(match: NewMatch, now = new Date()): MatchSession {
   const runner = new ActionRunner(newController(start));
   const trail = new DartTrail();
   runner.observe(trail);
-  return { start, runner, trail, resumed: false, owner: randomToken() };
+  return { start, runner, trail, resumed: false, owner: randomToken(), replayed: 0 };
 }
 
 export const REPLAY_MEASURE = 'kerbo:replay';
@@ -50,10 +52,10 @@ export function resumedSession(stored: unknown, owner = randomToken()): MatchSes
   const read = readJournal(stored);
   if (!read.ok) return null;
   const began = performance.now();
-  const replayed = replayTrail(read.journal);
+  const { runner, trail, complete } = replayTrail(read.journal);
+  const replayed = read.journal.actions.length;
   // For the profiler and the benchmark: how long a resume spends replaying.
-  performance.measure(REPLAY_MEASURE, { start: began, detail: read.journal.actions.length });
-  if (!replayed.complete) return null;
-  const { runner, trail } = replayed;
-  return { start: read.journal.start, runner, trail, resumed: true, owner };
+  performance.measure(REPLAY_MEASURE, { start: began, detail: replayed });
+  if (!complete) return null;
+  return { start: read.journal.start, runner, trail, resumed: true, owner, replayed };
 }

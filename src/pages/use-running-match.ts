@@ -59,8 +59,15 @@ export function useRunningMatch(
     const { randomToken, resumedSession } = await matchSessions();
     const owner = randomToken();
     const claimed = await JournalStore.claim(current.start.id, owner).catch(() => null);
-    // What another tab wrote since it was shown counts too: the claimed journal is replayed.
-    const session = claimed === null ? null : resumedSession(claimed.journal, owner);
+    let session: MatchSession | null = null;
+    if (claimed !== null) {
+      // A journal only grows: as long as the one shown, it is the one shown, already replayed.
+      // What another tab wrote since counts too, and then the claimed journal is replayed.
+      session =
+        claimed.journal.actions.length === current.replayed
+          ? { ...current, owner }
+          : resumedSession(claimed.journal, owner);
+    }
     if (session === null) await refresh();
     return session;
   }, [refresh]);
