@@ -66,7 +66,8 @@ const LEG_UNDOS = 250;
 // Darts of a first game, left before the long leg starts: what the browser compiles for them is
 // not held by a leg.
 const LEG_WARM_UP = 300;
-// What the long leg may hold on to after a forced GC: the undo history, which is bounded.
+// What the long leg may hold on to after a forced GC: its visits and the undo history, which is
+// bounded.
 const LEG_BUDGET_MB = 0.5;
 
 const found = findChromium();
