@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { paintAveragePlot } from './average-plot-paint';
-import { observeCanvasSize } from './canvas-size';
-import type { BoardSize } from './dartboard-picture';
+import { paintOnSize } from './canvas-size';
 import './stat-canvas.css';
 
 export interface AveragePlotProps {
@@ -17,22 +16,10 @@ export function AveragePlot({ values, label }: AveragePlotProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (canvas === null || ctx === null) return undefined;
-    let size: BoardSize | null = null;
-    const draw = (): void => {
-      if (size !== null) paintAveragePlot(ctx, size, values);
-    };
-    const stop = observeCanvasSize(canvas, (next) => {
-      size = next;
-      draw();
+    if (canvas === null) return undefined;
+    return paintOnSize(canvas, (ctx, size) => {
+      paintAveragePlot(ctx, size, values);
     });
-    // A canvas whose memory the browser took back comes back blank.
-    canvas.addEventListener('contextrestored', draw);
-    return () => {
-      stop();
-      canvas.removeEventListener('contextrestored', draw);
-    };
   }, [values]);
 
   return (

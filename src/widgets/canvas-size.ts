@@ -94,3 +94,28 @@ export function observeCanvasSize(
     cancelFirst?.();
   };
 }
+
+/**
+ * Paints the canvas at each size it takes, and again when the browser gives back a context it had
+ * taken (a restored canvas comes back blank). Returns the function that stops.
+ */
+export function paintOnSize(
+  canvas: HTMLCanvasElement,
+  paint: (ctx: CanvasRenderingContext2D, size: BoardSize) => void,
+): () => void {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return () => undefined;
+  let size: BoardSize | null = null;
+  const draw = (): void => {
+    if (size !== null) paint(ctx, size);
+  };
+  const stop = observeCanvasSize(canvas, (next) => {
+    size = next;
+    draw();
+  });
+  canvas.addEventListener('contextrestored', draw);
+  return () => {
+    stop();
+    canvas.removeEventListener('contextrestored', draw);
+  };
+}

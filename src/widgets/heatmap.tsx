@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
-import { observeCanvasSize } from './canvas-size';
-import type { BoardSize } from './dartboard-picture';
+import { paintOnSize } from './canvas-size';
 import { heatGrid, heatPixels, paintHeatmap } from './heatmap-paint';
 import './stat-canvas.css';
 
@@ -35,22 +34,11 @@ export function Heatmap({ points }: HeatmapProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (canvas === null || ctx === null) return undefined;
+    if (canvas === null) return undefined;
     const heat = heatPicture(points);
-    let size: BoardSize | null = null;
-    const draw = (): void => {
-      if (size !== null) paintHeatmap(ctx, size, heat);
-    };
-    const stop = observeCanvasSize(canvas, (next) => {
-      size = next;
-      draw();
+    return paintOnSize(canvas, (ctx, size) => {
+      paintHeatmap(ctx, size, heat);
     });
-    canvas.addEventListener('contextrestored', draw);
-    return () => {
-      stop();
-      canvas.removeEventListener('contextrestored', draw);
-    };
   }, [points]);
 
   return (
