@@ -112,6 +112,33 @@ const WIRE_CIRCLES = [
   DOUBLE_OUTER_RADIUS,
 ];
 
+/**
+ * The wires in the stroke already set: a circle at each of `circles` (in playing radii) and the
+ * spokes between the sectors from the outer bull to the double ring.
+ */
+export function strokeWires(
+  ctx: BoardContext,
+  cx: number,
+  cy: number,
+  radius: number,
+  circles: readonly number[],
+): void {
+  for (const r of circles) {
+    ctx.beginPath();
+    ctx.arc(cx, cy, r * radius, 0, 2 * Math.PI);
+    ctx.stroke();
+  }
+  ctx.beginPath();
+  for (let i = 0; i < SECTOR_ORDER.length; i++) {
+    const a = sectorStart(i);
+    const cos = Math.cos(a);
+    const sin = Math.sin(a);
+    ctx.moveTo(cx + OUTER_BULL_RADIUS * radius * cos, cy + OUTER_BULL_RADIUS * radius * sin);
+    ctx.lineTo(cx + radius * cos, cy + radius * sin);
+  }
+  ctx.stroke();
+}
+
 /** Where sector i starts, clockwise from the right-hand direction; sector 0 is centred straight up. */
 export function sectorStart(i: number): number {
   return i * SECTOR_ANGLE - Math.PI / 2 - SECTOR_ANGLE / 2;
@@ -194,20 +221,7 @@ export function paintBoard(ctx: BoardContext, width: number, height: number, sca
 
   ctx.strokeStyle = WIRE_CSS;
   ctx.lineWidth = wireWidth(radius);
-  for (const r of WIRE_CIRCLES) {
-    ctx.beginPath();
-    ctx.arc(cx, cy, r * radius, 0, 2 * Math.PI);
-    ctx.stroke();
-  }
-  ctx.beginPath();
-  for (let i = 0; i < SECTOR_ORDER.length; i++) {
-    const a = sectorStart(i);
-    const cos = Math.cos(a);
-    const sin = Math.sin(a);
-    ctx.moveTo(cx + OUTER_BULL_RADIUS * radius * cos, cy + OUTER_BULL_RADIUS * radius * sin);
-    ctx.lineTo(cx + radius * cos, cy + radius * sin);
-  }
-  ctx.stroke();
+  strokeWires(ctx, cx, cy, radius, WIRE_CIRCLES);
 
   const size = 0.13 * radius;
   ctx.save();

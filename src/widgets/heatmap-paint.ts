@@ -21,7 +21,7 @@ import {
 } from '../theme/dart-theme';
 import {
   inkShift,
-  sectorStart,
+  strokeWires,
   textFont,
   type BoardContext,
   type BoardSize,
@@ -207,21 +207,7 @@ export function heatLayout(width: number, height: number): HeatLayout {
 function outline(ctx: BoardContext, { cx, cy, radius }: HeatLayout): void {
   ctx.strokeStyle = cssColor(muted, 0.45);
   ctx.lineWidth = 1;
-  for (const r of RINGS) {
-    ctx.beginPath();
-    ctx.arc(cx, cy, r * radius, 0, 2 * Math.PI);
-    ctx.stroke();
-  }
-  ctx.beginPath();
-  for (let i = 0; i < SECTOR_ORDER.length; i++) {
-    const a = sectorStart(i);
-    ctx.moveTo(
-      cx + OUTER_BULL_RADIUS * radius * Math.cos(a),
-      cy + OUTER_BULL_RADIUS * radius * Math.sin(a),
-    );
-    ctx.lineTo(cx + radius * Math.cos(a), cy + radius * Math.sin(a));
-  }
-  ctx.stroke();
+  strokeWires(ctx, cx, cy, radius, RINGS);
 }
 
 function numbers(ctx: BoardContext, { cx, cy, radius }: HeatLayout): void {
