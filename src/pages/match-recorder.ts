@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JournalAction } from '../engine/match-journal';
 import { JournalStore } from '../services/journal-store';
 import { JournalWriter } from '../services/journal-writer';
+import { offerDraftOf } from '../services/match-offer';
 import type { LoggedGame } from '../services/profile-store';
 import { afterFrame } from '../ui/after-frame';
 import { leaveJournalWork } from './journal-work';
@@ -46,6 +47,7 @@ export function useMatchRecorder(
         onTakenOver: () => {
           latest.current.onTakenOver();
         },
+        offer: () => offerDraftOf(session.runner.game),
       }),
   );
   const discarded = useRef(false);

@@ -1,7 +1,7 @@
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 import { figureCaption, scoreText } from '../widgets/seat-figure';
-import type { MatchSession } from './match-session';
+import type { OfferedMatch } from '../services/match-offer';
 import './running-match.css';
 
 export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
@@ -9,16 +9,15 @@ export const NOT_RESUMABLE = 'Das letzte Spiel konnte nicht fortgesetzt werden.'
 export const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
 
 export interface RunningMatchProps {
-  /** The stored match replayed, to show where it stands. */
-  readonly session: MatchSession;
+  /** Where the stored match stands. */
+  readonly match: OfferedMatch;
   readonly onResume: () => void;
   readonly onDiscard: () => void;
 }
 
 /** The match a closed tab left running: where it stands, and the way back into it. */
-export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps) {
-  const { game } = session.runner;
-  const { config } = game;
+export function RunningMatch({ match, onResume, onDiscard }: RunningMatchProps) {
+  const { config } = match;
   return (
     <section class="running-match" aria-labelledby="running-match-title">
       <h2 id="running-match-title" class="section-title">
@@ -27,7 +26,7 @@ export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps
       <div class="running-match__card">
         <div class="running-match__title">{`${config.title}  ·  ${config.subtitle}`}</div>
         <ul class="running-match__seats">
-          {game.players.map((player, seat) => (
+          {match.seats.map((player, seat) => (
             <li key={seat} class="running-match__seat">
               <span
                 class="running-match__dot"

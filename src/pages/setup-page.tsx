@@ -99,7 +99,7 @@ export function SetupPage() {
   /** `discarded`: the running match was given up for this start. */
   const start = async (discarded = false): Promise<void> => {
     if (starting.current) return;
-    if (running.session !== null && !discarded) {
+    if (running.shown !== null && !discarded) {
       setAsking('start');
       return;
     }
@@ -198,9 +198,9 @@ export function SetupPage() {
             }}
           />
 
-          {running.session === null ? null : (
+          {running.shown === null ? null : (
             <RunningMatch
-              session={running.session}
+              match={running.shown}
               onResume={() => {
                 void resume();
               }}
