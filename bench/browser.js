@@ -1,7 +1,8 @@
 // Browser benchmark: Kerbo's production build next to the build before its match journal and a
 // minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
 // one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6] [--cold=7]
+//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6]
+//     [--before-resumes] [--cold=7]
 //     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -48,6 +49,8 @@ if (ONLY !== null && !['baseline', 'before', 'replay', 'leg'].includes(ONLY)) {
 }
 // The last build before the match journal and the cards' live averages.
 const BEFORE_REF = textOption('before', 'f23aee6');
+// A later build to compare against has the journal: its resume is measured beside today's.
+const BEFORE_JOURNAL = process.argv.includes('--before-resumes');
 const COLD_STARTS = option('cold', 7);
 const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
@@ -188,7 +191,8 @@ async function chooseBuilds(beforeSrc) {
       config: join(REPO, 'vite.config.ts'),
     });
   }
-  if (ONLY !== null && ONLY !== 'before') return { builds, before: null };
+  const withBefore = ONLY === null || ONLY === 'before' || (ONLY === 'replay' && BEFORE_JOURNAL);
+  if (!withBefore) return { builds, before: null };
   const before = await exportCommit(REPO, BEFORE_REF, beforeSrc);
   builds.push({
     name: 'before',
@@ -350,8 +354,8 @@ async function measure(targets, before) {
     const { add } = into;
     /** @type {{ width: number, height: number } | null} */
     let boardSize = null;
-    const coldTargets =
-      ONLY === null || ONLY === 'baseline' ? targets.filter((t) => t.name !== 'before') : [];
+    // Every build in the same run, so that their starts compare within it.
+    const coldTargets = ONLY === null || ONLY === 'baseline' ? targets : [];
     for (const rate of THROTTLES) {
       for (let i = 0; i < COLD_STARTS; i++) {
         for (const t of coldTargets) {
@@ -365,13 +369,19 @@ async function measure(targets, before) {
         const size = await tapRuns(browser, targets, rate, into);
         boardSize ??= size;
       }
-      if (kerbo === undefined || long === null) continue;
+      if (long === null) continue;
+      // The build before the journal has no match to resume.
+      const resumable = targets.filter(
+        (t) => t.name === 'kerbo' || (t.name === 'before' && BEFORE_JOURNAL),
+      );
       for (let i = 0; i < REPLAYS; i++) {
-        const run = await resumeRun(browser, kerbo.url, rate, long);
-        add(`kerbo replay offer ${String(rate)}`, run.offer.ms);
-        add(`kerbo replay resume ${String(rate)}`, run.resume.ms);
-        add(`kerbo resume frame ${String(rate)}`, run.screen.frame);
-        add(`kerbo resume painted ${String(rate)}`, run.screen.painted);
+        for (const t of resumable) {
+          const run = await resumeRun(browser, t.url, rate, long);
+          add(`${t.name} replay offer ${String(rate)}`, run.offer?.ms ?? 0);
+          add(`${t.name} replay resume ${String(rate)}`, run.resume.ms);
+          add(`${t.name} resume frame ${String(rate)}`, run.screen.frame);
+          add(`${t.name} resume painted ${String(rate)}`, run.screen.painted);
+        }
       }
     }
     const leg =
