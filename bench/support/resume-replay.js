@@ -143,7 +143,10 @@ export async function resumeRun(browser, url, rate, long) {
     }
     await sleep(500);
     // The setup may have asked the store again meanwhile; the resume's replay is the next one.
-    const shownBefore = await inPage(cdp, replaysInPage, { name: REPLAY_MEASURE, count: 1 });
+    const shownBefore = await inPage(cdp, replaysInPage, {
+      name: REPLAY_MEASURE,
+      count: offer === null ? 0 : 1,
+    });
     await inPage(
       cdp,
       (selector) => {

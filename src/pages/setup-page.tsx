@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { SettingsStore } from '../services/settings-store';
 import { Busy } from '../ui/busy';
+import { markUsable } from '../ui/first-usable';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
@@ -13,7 +14,14 @@ import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
 import { DiscardDialog, RunningMatch, TAKEN_OVER } from './running-match';
-import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
+import {
+  answerOverCopy,
+  fromCopy,
+  INITIAL,
+  restored,
+  type SetupState,
+  type SetupUpdate,
+} from './setup-state';
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
 import './setup-page.css';
@@ -25,7 +33,9 @@ const loadGamePage = () => import('./game-page');
 export function SetupPage() {
   const page = usePage();
   const snack = useSnack();
-  const [state, setState] = useState<SetupState>(INITIAL);
+  const [state, setState] = useState<SetupState>(() => fromCopy() ?? INITIAL);
+  // The state drawn from the copy until the stores answer: the player may use it meanwhile.
+  const drawnFromCopy = useRef<SetupState | null>(state.loaded ? state : null);
   const latest = useRef(state);
   latest.current = state;
   const alive = useRef(true);
@@ -42,7 +52,11 @@ export function SetupPage() {
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
     if (!alive.current) return;
-    setState(next);
+    const drawn = drawnFromCopy.current;
+    drawnFromCopy.current = null;
+    // Against the state as it is when this lands, a tap not yet drawn included.
+    if (drawn === null) setState(next);
+    else setState((now) => answerOverCopy(drawn, now, next));
   };
 
   useEffect(() => {
@@ -59,6 +73,7 @@ export function SetupPage() {
   const loaded = state.loaded;
   useEffect(() => {
     if (!loaded) return undefined;
+    markUsable();
     return whenIdle(() => {
       void loadGamePage().catch(() => undefined);
     });

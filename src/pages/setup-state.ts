@@ -1,7 +1,8 @@
 import { GameConfig, GameType } from '../models/game-config';
-import type { PlayerProfile } from '../models/player-profile';
+import { PlayerProfile } from '../models/player-profile';
 import { ProfileStore } from '../services/profile-store';
-import { SettingsStore } from '../services/settings-store';
+import { SettingsStore, type SavedSetup } from '../services/settings-store';
+import { readSetupCopy, writeSetupCopy } from '../services/setup-copy';
 import { gotchaSafeStart, type SetupChoices } from './setup-options';
 
 export const SEATS = 4;
@@ -42,6 +43,48 @@ export function withSeat<T>(list: readonly T[], seat: number, value: T): T[] {
 export async function restored(from: SetupState): Promise<SetupState> {
   const saved = await SettingsStore.load();
   const profiles = await ProfileStore.loadProfiles();
+  writeSetupCopy({ setup: saved, profiles });
+  return laidOver(from, saved, profiles);
+}
+
+/**
+ * The first screen's state from the copy of the last setup, usable at once; null without a
+ * copy, and the screen waits for the stores.
+ */
+export function fromCopy(): SetupState | null {
+  const copy = readSetupCopy();
+  return copy === null ? null : laidOver(INITIAL, copy.setup, copy.profiles);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, i) => {
+    const other: unknown = b[i];
+    if (item instanceof PlayerProfile && other instanceof PlayerProfile) {
+      return item.id === other.id && item.name === other.name;
+    }
+    return item === other;
+  });
+}
+
+/**
+ * The stores' answer after the screen was drawn from the copy: what the player changed since
+ * (`now` against `drawn`) stays as they left it, the rest is as stored.
+ */
+export function answerOverCopy(drawn: SetupState, now: SetupState, stored: SetupState): SetupState {
+  const merged: Record<string, unknown> = { ...stored };
+  for (const key of Object.keys(stored) as (keyof SetupState)[]) {
+    if (!sameValue(now[key], drawn[key])) merged[key] = now[key];
+  }
+  return merged as unknown as SetupState;
+}
+
+function laidOver(
+  from: SetupState,
+  saved: SavedSetup | null,
+  profiles: readonly PlayerProfile[],
+): SetupState {
   if (saved === null) return { ...from, profiles, loaded: true };
   const names = [...from.names];
   for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
