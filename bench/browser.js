@@ -18,6 +18,7 @@ import { matchRun } from './support/match-run.js';
 import { BOARD_CSS_PX, DEVICE, inPage, openThrottled } from './support/page-driver.js';
 import { addProbes, probeOfPage } from './support/probes.js';
 import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.js';
+import { SNAPSHOT_FILE, writeSnapshot } from './support/snapshot.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary } from './support/stats.js';
 
@@ -25,7 +26,7 @@ import { renderTable, showSummary } from './support/stats.js';
  * @typedef {import('@playwright/test').Browser} Browser
  * @typedef {import('./support/build.js').Asset} Asset
  * @typedef {import('./support/bench-table.js').TapWrites} TapWrites
- * @typedef {'kerbo' | 'before' | 'baseline'} TargetName
+ * @typedef {'kerbo' | 'before' | 'baseline' | 'snapshot'} TargetName
  * @typedef {{ name: TargetName, title: string, url: string, assets: Asset[], gzip: number }} Target
  * @typedef {{ name: TargetName, title: string, root: string, config: string }} Build
  */
@@ -344,6 +345,16 @@ async function measure(targets, before) {
   const browser = await chromium.launch({ executablePath });
   try {
     const version = browser.version();
+    if (kerbo !== undefined && (ONLY === null || ONLY === 'baseline')) {
+      await writeSnapshot(browser, kerbo.url, join(WORK, 'app'));
+      targets.push({
+        name: 'snapshot',
+        title: 'Static snapshot of the setup',
+        url: `${kerbo.url}${SNAPSHOT_FILE}`,
+        assets: [],
+        gzip: 0,
+      });
+    }
     const first = find('baseline') ?? targets[0];
     if (first === undefined) throw new Error('nothing to measure');
     /** @type {number[]} */
@@ -366,7 +377,8 @@ async function measure(targets, before) {
       }
       if (ONLY !== 'replay') {
         // Measured at every rate; only the first size is kept.
-        const size = await tapRuns(browser, targets, rate, into);
+        const playable = targets.filter((t) => t.name !== 'snapshot');
+        const size = await tapRuns(browser, playable, rate, into);
         boardSize ??= size;
       }
       if (long === null) continue;
@@ -421,6 +433,7 @@ async function measure(targets, before) {
       );
     }
     for (const t of targets) {
+      if (t.name === 'snapshot') continue;
       const files = t.assets.map((a) => `${a.file} ${kb(a.gzip)}`).join(', ');
       lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
     }
