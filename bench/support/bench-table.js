@@ -156,6 +156,20 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
     ratio(1.3),
     'before usable',
   );
+  /** @type {Budget} */
+  const nearFloor = {
+    text: '≤ 1.2 × snapshot',
+    ok: (k, s) => (s === null ? null : k.median <= 1.2 * s.median),
+  };
+  // The snapshot stands in the baseline's column.
+  figure(
+    '  … against the static snapshot (floor), ms',
+    'kerbo usable',
+    'snapshot usable',
+    1,
+    nearFloor,
+    'before usable',
+  );
   for (const [kind, name] of /** @type {const} */ ([
     ['board', 'board'],
     ['pad', 'pad key'],
