@@ -10,6 +10,8 @@ const DB_WAIT_MS = 1500;
 /** Every open of the app's database answers only after `DB_WAIT_MS`, from the next load on. */
 async function slowDatabase(page: Page): Promise<void> {
   await page.addInitScript((wait) => {
+    // Called below with the factory as `this`, as the browser's own method.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
       const request = open.apply(this, args);
