@@ -225,6 +225,13 @@ export function GamePage(props: GamePageProps) {
     recorder.act({ kind: 'undo' });
   }, [announcer, recorder]);
 
+  // A leg won by mistake: its winning dart goes and the leg plays on.
+  const reopenLeg = useCallback((): void => {
+    unspoken.current.length = 0;
+    announcer.stop();
+    recorder.act({ kind: 'reopenLeg' });
+  }, [announcer, recorder]);
+
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
   }, [game, takeBack]);
@@ -285,6 +292,18 @@ export function GamePage(props: GamePageProps) {
           <div class="game__banner" onClick={bannerTap}>
             <Icon path={mdiBullhorn} />
             <span class="game__banner-text">{text}</span>
+            {game.canReopenLeg && (
+              <button
+                type="button"
+                class="game__banner-action"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  reopenLeg();
+                }}
+              >
+                Rückgängig
+              </button>
+            )}
             <button
               type="button"
               class="game__banner-action"
@@ -299,7 +318,7 @@ export function GamePage(props: GamePageProps) {
         )}
       </div>
     );
-  }, [game, bannerTap]);
+  }, [game, bannerTap, reopenLeg]);
 
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {
