@@ -145,6 +145,34 @@ test.describe('a match after its browser was killed', () => {
     );
   });
 
+  test('a won leg taken back from its banner comes back open, its legs as before', async ({
+    baseURL,
+  }) => {
+    const appUrl = `${baseURL ?? ''}/`;
+    await killAndRelaunch(
+      async (page) => {
+        await startGame(page, appUrl, { legs: 2 });
+        await padDarts(page, 'T20 T20 T20 T20 T7 D20');
+        const banner = page.locator('[aria-live="polite"]', {
+          has: page.getByRole('button', { name: 'Weiter', exact: true }),
+        });
+        await banner.getByRole('button', { name: 'Rückgängig', exact: true }).click();
+        await expect(banner).toHaveCount(0);
+        await expect(card(page, /^Anna, Rest 40, 5 Darts, 0 Legs/)).toBeVisible();
+      },
+      async (page) => {
+        await page.goto(appUrl);
+        await resumeButton(page).click();
+        await expect(card(page, /^Anna, Rest 40, 5 Darts, 0 Legs/)).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Weiter' })).toHaveCount(0);
+        await padDarts(page, 'D20');
+        await expect(page.getByText(/gewinnt das Leg .*1$/)).toBeVisible();
+        await page.getByRole('button', { name: 'Weiter' }).click();
+        await expect(card(page, /^Anna, Rest 301, 6 Darts, 1 Leg/)).toBeVisible();
+      },
+    );
+  });
+
   test('just after the result it is not offered, and it is logged once', async ({ baseURL }) => {
     const appUrl = `${baseURL ?? ''}/`;
     await killAndRelaunch(
