@@ -9,11 +9,13 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   BACKUP_FAULT_TEXTS,
+  BACKUP_HEAD_BYTES,
   BACKUP_TYPE,
   backupFileName,
   dartCsvFileName,
   localDateTimeText,
   MAX_BACKUP_BYTES,
+  oversizedFault,
   readBackup,
   summaryText,
 } from '../services/backup';
@@ -135,7 +137,12 @@ export function DataMenu({
   /** The restore question for a file that passed every check; null after saying why not. */
   const check = async (file: File): Promise<View | null> => {
     if (file.size > MAX_BACKUP_BYTES) {
-      snack(BACKUP_FAULT_TEXTS.notBackup);
+      // Only its start is read: a file this large is refused whatever the rest holds.
+      const head = await file
+        .slice(0, BACKUP_HEAD_BYTES)
+        .text()
+        .catch(() => '');
+      snack(BACKUP_FAULT_TEXTS[oversizedFault(head)]);
       return null;
     }
     const text = await file.text().catch(() => null);

@@ -7,6 +7,7 @@ import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
+import type { MatchLoss } from '../services/journal-broadcast';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
@@ -30,8 +31,8 @@ export interface GamePageProps {
   readonly seatProfiles: readonly (string | null)[];
   /** A match rebuilt from its journal, played on instead of a new one. */
   readonly resume?: MatchSession;
-  /** Another tab resumed this match; the screen has closed. */
-  readonly onTakenOver?: () => void;
+  /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
+  readonly onTakenOver?: (loss: MatchLoss) => void;
 }
 
 const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
@@ -118,10 +119,10 @@ export function GamePage(props: GamePageProps) {
     onFault: () => {
       if (alive.current) snack(MATCH_NOT_KEPT);
     },
-    onTakenOver: () => {
+    onTakenOver: (loss) => {
       if (!alive.current) return;
       page.close();
-      onTakenOver?.();
+      onTakenOver?.(loss);
     },
   });
 

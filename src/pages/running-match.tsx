@@ -1,3 +1,4 @@
+import type { MatchLoss } from '../services/journal-broadcast';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 import { figureCaption, scoreText } from '../widgets/seat-figure';
@@ -7,6 +8,15 @@ import './running-match.css';
 export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
 export const NOT_RESUMABLE = 'Das letzte Spiel konnte nicht fortgesetzt werden.';
 export const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
+const BACK_FROM_PREVIOUS = '„Vorherigen Stand wiederherstellen“ bringt das Spiel zurück.';
+
+/** What the setup says when the game screen closed because its match was lost. */
+export const MATCH_LOST: Readonly<Record<MatchLoss, string>> = {
+  elsewhere: TAKEN_OVER,
+  // The state the match was in is the previous state now, in either restore.
+  restored: `Die Daten wurden durch eine Sicherung ersetzt. ${BACK_FROM_PREVIOUS}`,
+  previousRestored: `Die Daten wurden durch den vorherigen Stand ersetzt. ${BACK_FROM_PREVIOUS}`,
+};
 
 export interface RunningMatchProps {
   /** The stored match replayed, to show where it stands. */

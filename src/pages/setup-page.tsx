@@ -12,7 +12,8 @@ import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
-import { DiscardDialog, RunningMatch, TAKEN_OVER } from './running-match';
+import type { MatchLoss } from '../services/journal-broadcast';
+import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
 import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
@@ -80,16 +81,19 @@ export function SetupPage() {
   };
 
   /** Opens a game screen; `onTakenOver` is for the screen to say that another tab took it. */
-  const openGame = (game: (onTakenOver: () => void) => ComponentChild, saved: boolean): void => {
-    let takenOver = false;
+  const openGame = (
+    game: (onTakenOver: (loss: MatchLoss) => void) => ComponentChild,
+    saved: boolean,
+  ): void => {
+    let lost: MatchLoss | null = null;
     const played = page.push(
-      game(() => {
-        takenOver = true;
+      game((loss) => {
+        lost = loss;
       }),
     );
     void played.then(() => {
       if (!alive.current) return;
-      if (takenOver) snack(TAKEN_OVER);
+      if (lost !== null) snack(MATCH_LOST[lost]);
       void running.refresh();
       // After a refused save the stored flag may be older than the choice made here.
       if (saved) void showStoredAnnounce();

@@ -5,9 +5,11 @@ import { matchStart, scriptActions } from '../engine/test-support/scripted-match
 import { GameConfig, OutRule } from '../models/game-config';
 import {
   BACKUP_FAULT_TEXTS,
+  BACKUP_HEAD_BYTES,
   backupFileName,
   dartCsvFileName,
   encodeBackup,
+  oversizedFault,
   readBackup,
   summaryText,
 } from './backup';
@@ -284,7 +286,21 @@ describe('a file that is refused', () => {
       notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
       damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
       newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
+      tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
     });
+  });
+
+  test.each<[string, string, BackupFault]>([
+    ['a backup', encodeBackup({ prefs: new Map(), matches: [] }, CREATED, APP), 'tooLarge'],
+    [
+      'a backup after a byte order mark and blanks',
+      '\uFEFF \n{ "format" : "kerbo-backup"',
+      'tooLarge',
+    ],
+    ['only blanks', ' '.repeat(BACKUP_HEAD_BYTES), 'notBackup'],
+    ['JSON of another kind', '{"players":["Anna"],"format":"kerbo-backup"}', 'notBackup'],
+  ])('a file over 20 MB beginning as %s', (_name, head, fault) => {
+    expect(oversizedFault(head.slice(0, BACKUP_HEAD_BYTES))).toBe(fault);
   });
 });
 

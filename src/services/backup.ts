@@ -38,7 +38,7 @@ export interface BackupSummary {
 }
 
 /** Why a file is not restored. */
-export type BackupFault = 'notBackup' | 'damaged' | 'newer';
+export type BackupFault = 'notBackup' | 'damaged' | 'newer' | 'tooLarge';
 
 export type BackupRead =
   | { readonly ok: true; readonly backup: Backup; readonly summary: BackupSummary }
@@ -48,7 +48,11 @@ export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
   notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
   damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
   newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
+  tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
 };
+
+/** Of a file too large to read: this much of its start tells whether it is a backup. */
+export const BACKUP_HEAD_BYTES = 1024;
 
 const STATUSES: readonly string[] = ['running', 'finished', 'aside'] satisfies MatchStatus[];
 // The store keeps one match running: a new one or one resumed puts the other away.
@@ -318,6 +322,12 @@ export function readBackup(fileText: string): BackupRead {
     // Ours, but with a part that no reader here takes: the same as one cut off.
     return { ok: false, fault: error instanceof Newer ? 'newer' : 'damaged' };
   }
+}
+
+/** Why a file over MAX_BACKUP_BYTES is refused, from its first BACKUP_HEAD_BYTES alone. */
+export function oversizedFault(head: string): BackupFault {
+  const text = head.startsWith('\uFEFF') ? head.slice(1) : head;
+  return OURS_CUT_OFF.test(text) ? 'tooLarge' : 'notBackup';
 }
 
 /** "20.12.2026 13:05", in the tablet's time. */
