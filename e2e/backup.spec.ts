@@ -52,7 +52,9 @@ test('a backup restored on a new tablet shows the same setup, statistics and run
   await chooseBackup(tablet, jsonFile(backup.text, backup.name));
   const question = tablet.getByRole('dialog', { name: 'Alle Daten auf diesem Tablet ersetzen?' });
   await expect(
-    question.getByText(/^2 Profile, 1 Spiel, gesichert am \d\d\.\d\d\.\d{4} \d\d:\d\d/),
+    question.getByText(
+      /^2 Profile, 1 Spiel und ein laufendes Spiel, gesichert am \d\d\.\d\d\.\d{4} \d\d:\d\d/,
+    ),
   ).toBeVisible();
   expect(await seriousViolations(tablet)).toEqual([]);
   await question.getByRole('button', { name: 'Ersetzen' }).click();
@@ -358,6 +360,8 @@ test('the menu and the restore question at tablet sizes', async ({ page }) => {
     [600, 1024],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // The button says its word, not only its icon.
+    await expect(page.getByRole('button', { name: 'Daten', exact: true })).toHaveText('Daten');
     const menu = await openMenu(page);
     const button = await page.getByRole('button', { name: 'Daten', exact: true }).boundingBox();
     const box = await menu.boundingBox();

@@ -25,7 +25,7 @@ import { deliverFile, pickFile } from '../services/data-files';
 import { storedData } from '../services/data-transfer';
 import type { DataActions } from '../services/data-transfer';
 import { Dialog } from '../ui/dialog';
-import { Icon, IconButton } from '../ui/icon';
+import { Icon } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import './data-menu.css';
@@ -188,7 +188,10 @@ export function DataMenu({
 
   return (
     <>
-      <IconButton label="Daten" path={mdiDatabaseExport} disabled={busy} onClick={openMenu} />
+      <button type="button" class="data-menu__open" disabled={busy} onClick={openMenu}>
+        <Icon path={mdiDatabaseExport} />
+        <span>Daten</span>
+      </button>
       {view.kind === 'menu' ? (
         <Dialog
           title="Daten"

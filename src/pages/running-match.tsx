@@ -1,3 +1,5 @@
+import type { GameController } from '../engine/game-controller';
+import { GameType } from '../models/game-config';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
@@ -25,6 +27,20 @@ export interface RunningMatchProps {
   readonly onDiscard: () => void;
 }
 
+/** "Legs 1:0  ·  Ben ist dran", the legs only where more than one is played; a won leg's banner. */
+export function standingText(game: GameController): string {
+  if (game.legPending && game.banner !== null) return game.banner;
+  const { config } = game;
+  const parts: string[] = [];
+  const legged = config.type === GameType.x01 || config.type === GameType.gotcha;
+  if (legged && config.legsToWin > 1) {
+    parts.push(`Legs ${game.players.map((p) => p.legs).join(':')}`);
+  }
+  const atTurn = game.players[game.current];
+  if (atTurn !== undefined && !game.legPending) parts.push(`${atTurn.name} ist dran`);
+  return parts.join('  ·  ');
+}
+
 /** The match a closed tab left running: where it stands, and the way back into it. */
 export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps) {
   const { game } = session.runner;
@@ -36,6 +52,7 @@ export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps
       </h2>
       <div class="running-match__card">
         <div class="running-match__title">{`${config.title}  ·  ${config.subtitle}`}</div>
+        <div class="running-match__standing">{standingText(game)}</div>
         <ul class="running-match__seats">
           {game.players.map((player, seat) => (
             <li key={seat} class="running-match__seat">

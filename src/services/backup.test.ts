@@ -114,7 +114,7 @@ describe('a backup read back', () => {
     expect(read.backup.createdAt).toEqual(CREATED);
     expect(read.backup.app).toEqual(APP);
     // The older game of Ben's has no journal; Anna's win is counted once, by its match.
-    expect(read.summary).toEqual({ profiles: 2, games: 2, createdAt: CREATED });
+    expect(read.summary).toEqual({ profiles: 2, games: 2, running: true, createdAt: CREATED });
   });
 
   test('the file begins with its format and is compact', () => {
@@ -129,7 +129,12 @@ describe('a backup read back', () => {
 
   test('an empty tablet: no texts, no matches', () => {
     const read = readBackup(encodeBackup({ prefs: new Map(), matches: [] }, CREATED, null));
-    expect(read.ok && read.summary).toEqual({ profiles: 0, games: 0, createdAt: CREATED });
+    expect(read.ok && read.summary).toEqual({
+      profiles: 0,
+      games: 0,
+      running: false,
+      createdAt: CREATED,
+    });
     expect(read.ok && read.backup.app).toBe(null);
   });
 
@@ -354,14 +359,14 @@ describe('hostile names and keys', () => {
 });
 
 describe('what a player reads', () => {
-  test.each<[number, number, string]>([
-    [2, 14, '2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05'],
-    [1, 1, '1 Profil, 1 Spiel, gesichert am 20.12.2026 13:05'],
-    [0, 0, '0 Profile, 0 Spiele, gesichert am 20.12.2026 13:05'],
-  ])('%d profiles and %d games', (profiles, games, text) => {
-    expect(summaryText({ profiles, games, createdAt: new Date(2026, 11, 20, 13, 5, 59) })).toBe(
-      text,
-    );
+  test.each<[number, number, boolean, string]>([
+    [2, 14, false, '2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05'],
+    [1, 1, false, '1 Profil, 1 Spiel, gesichert am 20.12.2026 13:05'],
+    [0, 0, false, '0 Profile, 0 Spiele, gesichert am 20.12.2026 13:05'],
+    [2, 1, true, '2 Profile, 1 Spiel und ein laufendes Spiel, gesichert am 20.12.2026 13:05'],
+  ])('%d profiles, %d games, a running match: %s', (profiles, games, running, text) => {
+    const createdAt = new Date(2026, 11, 20, 13, 5, 59);
+    expect(summaryText({ profiles, games, running, createdAt })).toBe(text);
   });
 
   test('file names carry the local day', () => {

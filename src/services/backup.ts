@@ -34,6 +34,8 @@ export interface BackupSummary {
   readonly profiles: number;
   /** Finished games: one per finished match, and one per logged game no match is kept of. */
   readonly games: number;
+  /** The file holds a match still running, to be resumed after the restore. */
+  readonly running: boolean;
   readonly createdAt: Date;
 }
 
@@ -279,7 +281,12 @@ function summaryOf(backup: Backup, profiles: number, logAts: readonly string[]):
   const matched = new Set(finished.flatMap((m) => m.logged.map(({ entry }) => entry.at)));
   // A match logs one entry a profile, all at one moment.
   const unmatched = new Set(logAts.filter((at) => !matched.has(at)));
-  return { profiles, games: finished.length + unmatched.size, createdAt: backup.createdAt };
+  return {
+    profiles,
+    games: finished.length + unmatched.size,
+    running: backup.matches.some((m) => m.status === 'running'),
+    createdAt: backup.createdAt,
+  };
 }
 
 function backupFrom(json: JsonObject): { backup: Backup; summary: BackupSummary } {
@@ -336,9 +343,10 @@ export function localDateTimeText(at: Date): string {
   return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** "2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05" */
-export function summaryText({ profiles, games, createdAt }: BackupSummary): string {
+/** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
+export function summaryText({ profiles, games, running, createdAt }: BackupSummary): string {
   const profileText = `${String(profiles)} ${profiles === 1 ? 'Profil' : 'Profile'}`;
   const gameText = `${String(games)} ${games === 1 ? 'Spiel' : 'Spiele'}`;
-  return `${profileText}, ${gameText}, gesichert am ${localDateTimeText(createdAt)}`;
+  const runningText = running ? ' und ein laufendes Spiel' : '';
+  return `${profileText}, ${gameText}${runningText}, gesichert am ${localDateTimeText(createdAt)}`;
 }
