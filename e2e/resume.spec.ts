@@ -86,6 +86,7 @@ test.describe('a match after its browser was killed', () => {
         await expect(page.getByText('Laufendes Spiel')).toBeVisible();
         await expect(page.getByText('Rest 121')).toBeVisible();
         await expect(page.getByText('Rest 243')).toBeVisible();
+        await expect(page.getByText('Spieler 2 ist am Zug', { exact: true })).toBeVisible();
         await resumeButton(page).click();
         await expect(card(page, /^Anna, Rest 121, 3 Darts/)).toBeVisible();
         await expect(card(page, /^Spieler 2, Rest 243, 2 Darts/)).toBeVisible();

@@ -27,9 +27,11 @@ export interface RunningMatchProps {
   readonly onDiscard: () => void;
 }
 
-/** "Legs 1:0  ·  Ben ist dran", the legs only where more than one is played; a won leg's banner. */
+/**
+ * "Legs 1:0  ·  Ben ist am Zug", the legs only where more than one is played. Worded apart from
+ * the game screen's status line and banner, which stand over it once the match is resumed.
+ */
 export function standingText(game: GameController): string {
-  if (game.legPending && game.banner !== null) return game.banner;
   const { config } = game;
   const parts: string[] = [];
   const legged = config.type === GameType.x01 || config.type === GameType.gotcha;
@@ -37,7 +39,11 @@ export function standingText(game: GameController): string {
     parts.push(`Legs ${game.players.map((p) => p.legs).join(':')}`);
   }
   const atTurn = game.players[game.current];
-  if (atTurn !== undefined && !game.legPending) parts.push(`${atTurn.name} ist dran`);
+  if (atTurn !== undefined) {
+    parts.push(
+      game.legPending ? `${atTurn.name} hat das Leg gewonnen` : `${atTurn.name} ist am Zug`,
+    );
+  }
   return parts.join('  ·  ');
 }
 
