@@ -240,6 +240,29 @@ test('a match resumed in a second window leaves the first one', async ({ page, c
   await expect(page.getByText('Rest 181')).toBeVisible();
 });
 
+test('the first window, its match resumed in a second, shows the setup from its top', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^301/ }).first().click();
+  await page.getByRole('textbox', { name: 'Spieler 1', exact: true }).fill('Anna');
+  // The setup scrolled down to the players before the start.
+  await page.mouse.move(500, 300);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByRole('heading', { name: 'Spiel', exact: true })).not.toBeInViewport();
+  await page.getByRole('button', { name: /^Spiel starten · 301/ }).click();
+  await padDarts(page, 'T20');
+  await sleep(ON_SCREEN_MS);
+  const second = await context.newPage();
+  await second.goto('/');
+  await resumeButton(second).click();
+  await expect(page.getByText('Dieses Spiel läuft jetzt in einem anderen Fenster.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Laufendes Spiel' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Spiel', exact: true })).toBeInViewport();
+});
+
 test('the winning dart taken back from the result plays on and is not logged', async ({
   page,
   context,

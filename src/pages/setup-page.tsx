@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { SettingsStore } from '../services/settings-store';
+import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
@@ -31,6 +32,7 @@ export function SetupPage() {
   latest.current = state;
   const alive = useRef(true);
   const starting = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
   const running = useRunningMatch(alive, snack);
   // What waits for the answer to "Laufendes Spiel verwerfen?".
   const [asking, setAsking] = useState<'card' | 'start' | null>(null);
@@ -93,7 +95,13 @@ export function SetupPage() {
     );
     void played.then(() => {
       if (!alive.current) return;
-      if (lost !== null) snack(MATCH_LOST[lost]);
+      if (lost !== null) {
+        snack(MATCH_LOST[lost]);
+        // Where the lost match is offered again, or gone from; once the setup is shown again.
+        afterFrame(() => {
+          scroller.current?.scrollTo({ top: 0 });
+        });
+      }
       void running.refresh();
       // After a refused save the stored flag may be older than the choice made here.
       if (saved) void showStoredAnnounce();
@@ -188,7 +196,7 @@ export function SetupPage() {
   const config = configFor(state);
   return (
     <div class="setup">
-      <div class="setup__scroll">
+      <div class="setup__scroll" ref={scroller}>
         <div class="setup__content">
           <SetupHeader
             onStats={() => {
