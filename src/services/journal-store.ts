@@ -1,4 +1,4 @@
-import { journalToJson } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
@@ -52,7 +52,13 @@ function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[
 }
 
 function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
-  const journal = { ...record.journal, actions: [...record.journal.actions, ...actions] };
+  // A match begun by an earlier build goes on under the version that holds the newer actions;
+  // what it held reads the same in it.
+  const journal = {
+    ...record.journal,
+    version: JOURNAL_VERSION,
+    actions: [...record.journal.actions, ...actions],
+  };
   return { ...record, journal, updatedAt: Date.now() };
 }
 
