@@ -47,7 +47,8 @@ export interface MatchJournal {
 /**
  * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
  * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
- * the next leg and a banner dismissed, `["r"]` (from version 2) for a won leg taken back. Short, since a long match holds thousands.
+ * the next leg and a banner dismissed, and from version 2 `["r"]` for a won leg taken back.
+ * Short, since a long match holds thousands.
  */
 export type JournalActionJson =
   | readonly ['d', number, number]
@@ -219,8 +220,9 @@ export function readJournal(json: unknown): JournalRead {
   }
   const version = own(json, 'version') as number;
   if (version > JOURNAL_VERSION) return { ok: false, fault: 'newerVersion' };
-  if (!Number.isInteger(version) || version < OLDEST_VERSION)
+  if (!Number.isInteger(version) || version < OLDEST_VERSION) {
     return { ok: false, fault: 'malformed' };
+  }
   try {
     const start = startFrom(json);
     const actions = own(json, 'actions');
