@@ -15,7 +15,7 @@ import { buildApp, exportCommit, firstScreenAssets } from './support/build.js';
 import { runEngineBench } from './support/engine-figures.js';
 import { legHeap, legLines, legRow } from './support/leg-heap.js';
 import { matchRun } from './support/match-run.js';
-import { BOARD_CSS_PX, DEVICE, inPage, openThrottled } from './support/page-driver.js';
+import { BOARD_CSS_PX, DEVICE, inPage, openThrottled, sleep } from './support/page-driver.js';
 import { addProbes, probeOfPage } from './support/probes.js';
 import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.js';
 import { SNAPSHOT_FILE, writeSnapshot } from './support/snapshot.js';
@@ -91,21 +91,37 @@ function firstContentfulPaint() {
 }
 
 /**
- * One cold start in a new browser with an empty profile.
- * @param {Target} target @param {number} rate
+ * One cold start in a new browser: with an empty profile, or (`existing`) with the profile a
+ * first start at 1× left behind, its database and whatever the app keeps beside it.
+ * @param {Target} target @param {number} rate @param {boolean} [existing]
  */
-async function coldStart(target, rate) {
+async function coldStart(target, rate, existing = false) {
   const profile = await mkdtemp(join(WORK, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
   try {
-    await addProbes(context);
-    const { cdp } = await openThrottled(context, rate, target.url);
-    await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
-    const usable = await inPage(cdp, () => probeOfPage().startUsable ?? 0, undefined);
-    const fcp = await inPage(cdp, firstContentfulPaint, undefined);
-    return { fcp, usable };
+    if (existing) {
+      const first = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
+      try {
+        await addProbes(first);
+        const { cdp } = await openThrottled(first, 1, target.url);
+        await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+        // What the first screen writes once the stores have answered.
+        await sleep(300);
+      } finally {
+        await first.close();
+      }
+    }
+    const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
+    try {
+      await addProbes(context);
+      const { cdp } = await openThrottled(context, rate, target.url);
+      await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+      const usable = await inPage(cdp, () => probeOfPage().startUsable ?? 0, undefined);
+      const fcp = await inPage(cdp, firstContentfulPaint, undefined);
+      return { fcp, usable };
+    } finally {
+      await context.close();
+    }
   } finally {
-    await context.close();
     await rm(profile, { recursive: true, force: true });
   }
 }
@@ -373,6 +389,9 @@ async function measure(targets, before) {
           const { fcp, usable } = await coldStart(t, rate);
           add(`${t.name} fcp ${String(rate)}`, fcp);
           add(`${t.name} usable ${String(rate)}`, usable);
+          if (t.name !== 'kerbo' && t.name !== 'before') continue;
+          const again = await coldStart(t, rate, true);
+          add(`${t.name} usable existing ${String(rate)}`, again.usable);
         }
       }
       if (ONLY !== 'replay') {

@@ -170,6 +170,14 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
     nearFloor,
     'before usable',
   );
+  figure(
+    '  … with an existing database, against the snapshot, ms',
+    'kerbo usable existing',
+    'snapshot usable',
+    1,
+    nearFloor,
+    'before usable existing',
+  );
   for (const [kind, name] of /** @type {const} */ ([
     ['board', 'board'],
     ['pad', 'pad key'],

@@ -27,9 +27,9 @@ export interface RunningMatchOffer {
 
 function shownOfSession(session: MatchSession): ShownMatch {
   const { game } = session.runner;
-  const { current, leg, seats } = offerDraftOf(game);
+  const { current, leg, legPending, seats } = offerDraftOf(game);
   const { id, config } = session.start;
-  return { id, config, seats, current, leg, actions: session.replayed, session };
+  return { id, config, seats, current, leg, legPending, actions: session.replayed, session };
 }
 
 /**

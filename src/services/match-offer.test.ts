@@ -51,6 +51,7 @@ describe('the offer kept with a running match', () => {
       })),
       current: game.current,
       leg: game.legNumber,
+      legPending: false,
       actions: 7,
     });
     expect(offered?.seats.map((s) => s.score)).toEqual([493, 490]);
@@ -59,7 +60,11 @@ describe('the offer kept with a running match', () => {
   test('an append without one leaves the old offer, which then is not used', async () => {
     const JournalStore = await freshStore();
     const start = matchStart('m-1');
-    await JournalStore.begin(start, A, offerDraftOf({ players: [], current: 0, legNumber: 1 }));
+    await JournalStore.begin(
+      start,
+      A,
+      offerDraftOf({ players: [], current: 0, legNumber: 1, legPending: false }),
+    );
     await JournalStore.append('m-1', A, darts(1));
     const stored = await storedMatch('m-1');
     expect(stored?.offer?.actions).toBe(0);
@@ -74,6 +79,7 @@ describe('offerOf', () => {
     actions: 2,
     current: 1,
     leg: 1,
+    legPending: false,
     seats: [
       { name: 'Seat 1', score: 481, aroundTarget: 1, legs: 0 },
       { name: 'Seat 2', score: 501, aroundTarget: 1, legs: 0 },
@@ -108,6 +114,7 @@ describe('offerOf', () => {
       seats: good.seats,
       current: 1,
       leg: 1,
+      legPending: false,
       actions: 2,
     });
   });
@@ -120,6 +127,7 @@ describe('offerOf', () => {
     ['a seat without its score', { ...good, seats: [good.seats[0], { name: 'x', legs: 0 }] }],
     ['the turn of no seat', { ...good, current: 2 }],
     ['no leg', { ...good, leg: 0 }],
+    ['a won leg not said', { ...good, legPending: undefined }],
     ['a newer journal', good, { version: JOURNAL_VERSION + 1 }],
     ['a config of the wrong kind', good, { config: { type: 7 } as never }],
     ['not an object', [1, 2]],

@@ -22,6 +22,8 @@ export interface MatchOfferJson {
   /** Whose turn it is. */
   readonly current: number;
   readonly leg: number;
+  /** A leg is won and the next one not yet begun. */
+  readonly legPending: boolean;
   readonly seats: readonly OfferSeatJson[];
 }
 
@@ -30,6 +32,7 @@ export interface OfferSource {
   readonly players: readonly OfferSeatJson[];
   readonly current: number;
   readonly legNumber: number;
+  readonly legPending: boolean;
 }
 
 /** The offer as written; its length is set by the store, which alone knows the journal's. */
@@ -40,6 +43,7 @@ export function offerDraftOf(game: OfferSource): OfferDraft {
     version: OFFER_VERSION,
     current: game.current,
     leg: game.legNumber,
+    legPending: game.legPending,
     seats: game.players.map(({ name, score, aroundTarget, legs }) => ({
       name,
       score,
@@ -56,6 +60,7 @@ export interface OfferedMatch {
   readonly seats: readonly OfferSeatJson[];
   readonly current: number;
   readonly leg: number;
+  readonly legPending: boolean;
   /** The journal's length the offer shows. */
   readonly actions: number;
 }
@@ -95,11 +100,12 @@ export function offerOf(record: OfferedRecord, journalVersion: number): OfferedM
   const { journal } = record;
   if (!isObject(offer) || offer['version'] !== OFFER_VERSION) return null;
   if (typeof journal.version !== 'number' || journal.version > journalVersion) return null;
-  const { actions, current, leg, seats } = offer;
+  const { actions, current, leg, legPending, seats } = offer;
   if (!isCount(actions) || actions !== journal.actions.length) return null;
   if (!Array.isArray(seats) || !Array.isArray(journal.names)) return null;
   if (seats.length !== journal.names.length || !seats.every(isSeat)) return null;
   if (!isCount(current) || current >= seats.length || !isCount(leg) || leg < 1) return null;
+  if (typeof legPending !== 'boolean') return null;
   if (!isObject(journal.config)) return null;
   let config: GameConfig;
   try {
@@ -107,5 +113,5 @@ export function offerOf(record: OfferedRecord, journalVersion: number): OfferedM
   } catch {
     return null;
   }
-  return { id: record.id, config, seats, current, leg, actions };
+  return { id: record.id, config, seats, current, leg, legPending, actions };
 }
