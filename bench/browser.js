@@ -1,7 +1,7 @@
 // Browser benchmark: Kerbo's production build next to the build before its match journal and a
 // minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
 // one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6]
+//   node bench/browser.js [--only=baseline|before|replay|leg|start] [--before=f23aee6]
 //     [--before-resumes] [--cold=7]
 //     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
@@ -45,8 +45,8 @@ function textOption(name, fallback) {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 }
 const ONLY = textOption('only', '') || null;
-if (ONLY !== null && !['baseline', 'before', 'replay', 'leg'].includes(ONLY)) {
-  throw new Error('--only wants baseline, before, replay or leg');
+if (ONLY !== null && !['baseline', 'before', 'replay', 'leg', 'start'].includes(ONLY)) {
+  throw new Error('--only wants baseline, before, replay, leg or start');
 }
 // The last build before the match journal and the cards' live averages.
 const BEFORE_REF = textOption('before', 'f23aee6');
@@ -191,7 +191,7 @@ async function legOnly() {
 async function chooseBuilds(beforeSrc) {
   /** @type {Build[]} */
   const builds = [];
-  if (ONLY === null || ONLY === 'baseline') {
+  if (ONLY === null || ONLY === 'baseline' || ONLY === 'start') {
     const root = join(REPO, 'bench/baseline');
     builds.push({
       name: 'baseline',
@@ -208,7 +208,8 @@ async function chooseBuilds(beforeSrc) {
       config: join(REPO, 'vite.config.ts'),
     });
   }
-  const withBefore = ONLY === null || ONLY === 'before' || (ONLY === 'replay' && BEFORE_JOURNAL);
+  const withBefore =
+    ONLY === null || ONLY === 'before' || ONLY === 'start' || (ONLY === 'replay' && BEFORE_JOURNAL);
   if (!withBefore) return { builds, before: null };
   const before = await exportCommit(REPO, BEFORE_REF, beforeSrc);
   builds.push({
@@ -361,7 +362,8 @@ async function measure(targets, before) {
   const browser = await chromium.launch({ executablePath });
   try {
     const version = browser.version();
-    if (kerbo !== undefined && (ONLY === null || ONLY === 'baseline')) {
+    const starts = ONLY === null || ONLY === 'baseline' || ONLY === 'start';
+    if (kerbo !== undefined && starts) {
       await writeSnapshot(browser, kerbo.url, join(WORK, 'app'));
       targets.push({
         name: 'snapshot',
@@ -382,7 +384,7 @@ async function measure(targets, before) {
     /** @type {{ width: number, height: number } | null} */
     let boardSize = null;
     // Every build in the same run, so that their starts compare within it.
-    const coldTargets = ONLY === null || ONLY === 'baseline' ? targets : [];
+    const coldTargets = starts ? targets : [];
     for (const rate of THROTTLES) {
       for (let i = 0; i < COLD_STARTS; i++) {
         for (const t of coldTargets) {
@@ -394,7 +396,7 @@ async function measure(targets, before) {
           add(`${t.name} usable existing ${String(rate)}`, again.usable);
         }
       }
-      if (ONLY !== 'replay') {
+      if (ONLY !== 'replay' && ONLY !== 'start') {
         // Measured at every rate; only the first size is kept.
         const playable = targets.filter((t) => t.name !== 'snapshot');
         const size = await tapRuns(browser, playable, rate, into);
@@ -437,7 +439,7 @@ async function measure(targets, before) {
         `Cold starts: ${String(COLD_STARTS)} per page and throttle (new browser, empty profile)`,
       );
     }
-    if (ONLY !== 'replay') {
+    if (ONLY !== 'replay' && ONLY !== 'start') {
       lines.push(
         `Matches: ${String(TAP_RUNS)} of ${String(DARTS)} darts per page and throttle, ` +
           `the pages in turn`,
