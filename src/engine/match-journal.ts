@@ -7,7 +7,9 @@ import type { BoardPoint } from './board-geometry';
  * order. Nothing derived is kept; replaying the actions through a new controller (match-replay)
  * rebuilds the match exactly, undo history included.
  */
-export const JOURNAL_VERSION = 1;
+export const JOURNAL_VERSION = 2;
+/** The oldest version still read; its actions are a subset of today's. */
+const OLDEST_VERSION = 1;
 
 const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
@@ -21,7 +23,14 @@ export type JournalAction =
   | { readonly kind: 'undo' }
   | { readonly kind: 'endVisit' }
   | { readonly kind: 'continueLeg' }
-  | { readonly kind: 'dismissBanner' };
+  | { readonly kind: 'dismissBanner' }
+  /** A whole visit typed as its total, with the darts it took and those at a double, as answered. */
+  | {
+      readonly kind: 'total';
+      readonly total: number;
+      readonly dartsUsed: number;
+      readonly dartsAtDouble: number;
+    };
 
 export type JournalActionKind = JournalAction['kind'];
 
@@ -44,12 +53,14 @@ export interface MatchJournal {
 /**
  * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
  * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
- * the next leg and a banner dismissed. Short, since a long match holds thousands.
+ * the next leg and a banner dismissed, `["t", total, dartsUsed, dartsAtDouble]` for a visit typed
+ * as its total (from version 2). Short, since a long match holds thousands.
  */
 export type JournalActionJson =
   | readonly ['d', number, number]
   | readonly ['d', number, number, number, number]
-  | readonly ['u' | 'e' | 'c' | 'b'];
+  | readonly ['u' | 'e' | 'c' | 'b']
+  | readonly ['t', number, number, number];
 
 export interface MatchJournalJson {
   readonly version: number;
@@ -67,9 +78,9 @@ const CODES = {
   endVisit: 'e',
   continueLeg: 'c',
   dismissBanner: 'b',
-} as const satisfies Record<Exclude<JournalActionKind, 'dart'>, string>;
+} as const satisfies Record<Exclude<JournalActionKind, 'dart' | 'total'>, string>;
 
-const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
+const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart' | 'total'>>> = {
   u: 'undo',
   e: 'endVisit',
   c: 'continueLeg',
@@ -77,6 +88,7 @@ const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
 };
 
 export function actionToJson(action: JournalAction): JournalActionJson {
+  if (action.kind === 'total') return ['t', action.total, action.dartsUsed, action.dartsAtDouble];
   if (action.kind !== 'dart') return [CODES[action.kind]];
   const { segment, multiplier } = action.hit;
   return action.at === null
@@ -151,9 +163,26 @@ function hitOf(segment: number, multiplier: number): DartHit {
   return hit;
 }
 
+const MAX_VISIT = 180;
+const DARTS_PER_VISIT = 3;
+
+function count(value: unknown, min: number, max: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : fail('total');
+}
+
+function totalFromJson(json: readonly unknown[]): JournalAction {
+  if (json.length !== 4) fail('total');
+  const total = count(json[1], 0, MAX_VISIT);
+  const dartsUsed = count(json[2], 1, DARTS_PER_VISIT);
+  return { kind: 'total', total, dartsUsed, dartsAtDouble: count(json[3], 0, dartsUsed) };
+}
+
 export function actionFromJson(json: unknown): JournalAction {
   if (!Array.isArray(json) || json.length === 0) fail('action');
   const [code, segment, multiplier, x, y] = json as unknown[];
+  if (code === 't') return totalFromJson(json as unknown[]);
   if (code !== 'd') {
     const kind = typeof code === 'string' && json.length === 1 ? KINDS[code] : undefined;
     return kind === undefined ? fail('action') : { kind };
@@ -207,7 +236,9 @@ export function readJournal(json: unknown): JournalRead {
   }
   const version = own(json, 'version') as number;
   if (version > JOURNAL_VERSION) return { ok: false, fault: 'newerVersion' };
-  if (version !== JOURNAL_VERSION) return { ok: false, fault: 'malformed' };
+  if (!Number.isInteger(version) || version < OLDEST_VERSION) {
+    return { ok: false, fault: 'malformed' };
+  }
   try {
     const start = startFrom(json);
     const actions = own(json, 'actions');

@@ -60,6 +60,9 @@ export class ActionRunner {
         case 'dismissBanner':
           game.dismissBanner();
           break;
+        case 'total':
+          game.enterVisitTotal(action.total, action.dartsUsed, action.dartsAtDouble);
+          break;
       }
     } finally {
       this.#running = null;

@@ -64,12 +64,11 @@ const finishersByRule = new Map<OutRule, readonly boolean[]>();
 export function isAtDouble(rest: number, outRule: OutRule): boolean {
   let finishers = finishersByRule.get(outRule);
   if (finishers === undefined) {
-    const list: boolean[] = [];
-    for (const b of beds(outRule)) {
-      if (CheckoutFinder.isValidFinish(b.hit, outRule)) list[b.value] = true;
-    }
-    finishers = Array.from(list, (f) => f === true);
-    finishersByRule.set(outRule, finishers);
+    const list = beds(outRule);
+    const highest = Math.max(...list.map((b) => b.value));
+    const found = Array.from({ length: highest + 1 }, () => false);
+    for (const b of list) if (CheckoutFinder.isValidFinish(b.hit, outRule)) found[b.value] = true;
+    finishersByRule.set(outRule, (finishers = found));
   }
   return rest > 0 && finishers[rest] === true;
 }

@@ -1,4 +1,4 @@
-import { journalToJson } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
@@ -52,7 +52,12 @@ function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[
 }
 
 function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
-  const journal = { ...record.journal, actions: [...record.journal.actions, ...actions] };
+  // A match begun under an older version goes on in today's actions, so it says today's version.
+  const journal = {
+    ...record.journal,
+    version: JOURNAL_VERSION,
+    actions: [...record.journal.actions, ...actions],
+  };
   return { ...record, journal, updatedAt: Date.now() };
 }
 
