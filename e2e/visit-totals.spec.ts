@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, openSetup, padKey, setPlayers, startGame } from './support/app';
+import {
+  card,
+  installSpeechRecorder,
+  openSetup,
+  padKey,
+  setPlayers,
+  spokenTexts,
+  startGame,
+} from './support/app';
 import { bedPoint, boardBox, Touchscreen, touchTap } from './support/board';
 
 const TOGGLE = 'Aufnahme als Summe';
@@ -90,13 +98,24 @@ test('a 501 typed as totals, with a reload and a visit of darts in it', async ({
   for (const [label, cells] of rows) expect(await summaryRow(page, label)).toEqual(cells);
 });
 
-test('the history shows a typed visit as one, and the switch is remembered', async ({ page }) => {
+test('the history shows a typed visit as one, the voice calls it, and the switch is remembered', async ({
+  page,
+}) => {
+  await installSpeechRecorder(page);
   await openSetup(page);
   await setPlayers(page, ['Anna', 'Ben']);
   await startGame(page);
   await page.getByRole('button', { name: TOGGLE }).click();
   await typeVisit(page, 140);
   await typeVisit(page, 100);
+  await expect
+    .poll(() => spokenTexts(page))
+    .toEqual([
+      'one hundred and forty',
+      'three hundred and sixty one',
+      'one hundred',
+      'four hundred and one',
+    ]);
   await card(page, 'Anna').click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('140', { exact: true })).toBeVisible();
