@@ -1,12 +1,14 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { GameConfig, OutRule } from '../models/game-config';
+import { GameConfig, InRule, OutRule } from '../models/game-config';
+import { DartTrail, replayTrail } from './dart-trail';
 import { GameController } from './game-controller';
 import { averageText, checkoutText, matchFigures } from './match-figures';
-import { JOURNAL_VERSION, journalToJson, readJournal } from './match-journal';
-import { replayJournal } from './match-replay';
+import { JOURNAL_VERSION, journalToJson, readJournal, type JournalAction } from './match-journal';
+import { ActionRunner, newController, replayJournal } from './match-replay';
 import { play } from './test-support/darts';
 import { matchStart, playScript } from './test-support/scripted-match';
-import { expectSame, observe } from './test-support/random-games';
+import { aimedDart, expectSame, observe } from './test-support/random-games';
 
 const PCT = '\u202F%';
 
@@ -195,4 +197,124 @@ describe('a match typed as totals', () => {
     const replayed = read.ok ? replayJournal(read.journal) : null;
     expect(replayed && observe(replayed.game)).toEqual(observe(played.runner.game));
   });
+});
+
+describe('random matches of darts and totals', () => {
+  type Step =
+    | { readonly kind: 'dart'; readonly variant: number }
+    | { readonly kind: 'total'; readonly total: number; readonly pick: number }
+    | { readonly kind: 'finish'; readonly pick: number }
+    | { readonly kind: 'undo' | 'endVisit' | 'continueLeg' };
+  const steps: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc
+        .integer({ min: 0, max: 2 })
+        .map((variant) => ({ kind: 'dart' as const, variant })),
+    },
+    {
+      weight: 5,
+      arbitrary: fc
+        .record({ total: fc.integer({ min: 0, max: 185 }), pick: fc.nat(20) })
+        .map((s) => ({ kind: 'total' as const, ...s })),
+    },
+    { weight: 2, arbitrary: fc.nat(20).map((pick) => ({ kind: 'finish' as const, pick })) },
+    {
+      weight: 2,
+      arbitrary: fc
+        .constantFrom('undo' as const, 'endVisit' as const, 'continueLeg' as const)
+        .map((kind) => ({ kind })),
+    },
+  );
+  const typedConfigs = fc.oneof(
+    fc
+      .record({
+        start: fc.integer({ min: 101, max: 501 }),
+        inRule: fc.constantFrom(...Object.values(InRule)),
+        outRule: fc.constantFrom(...Object.values(OutRule)),
+        legs: fc.integer({ min: 1, max: 2 }),
+      })
+      .map((c) => GameConfig.x01(c.start, c.inRule, c.legs, c.outRule)),
+    fc
+      .integer({ min: 1, max: 6 })
+      .map((rounds) => new GameConfig({ type: 'highScore', highScoreRounds: rounds })),
+  );
+
+  /** A typed visit with answers among those offered, or a total the game refuses. */
+  function typed(game: GameController, total: number, pick: number): JournalAction {
+    const meaning = game.readVisitTotal(total);
+    const of = <T>(list: readonly T[]): T | undefined => list[pick % Math.max(1, list.length)];
+    if (meaning.kind === 'finish') {
+      const choice = of(meaning.choices);
+      return {
+        kind: 'total',
+        total,
+        dartsUsed: choice?.darts ?? 3,
+        dartsAtDouble: of(choice?.atDouble ?? []) ?? 0,
+      };
+    }
+    const atDouble = meaning.kind === 'refused' ? [0] : meaning.atDouble;
+    return { kind: 'total', total, dartsUsed: 3, dartsAtDouble: of(atDouble) ?? 0 };
+  }
+
+  test('read back from storage, they replay to the same game after every action, trail and all', () => {
+    const reach = { typed: 0, typedWins: 0 };
+    fc.assert(
+      fc.property(
+        typedConfigs,
+        fc.integer({ min: 1, max: 3 }),
+        fc.array(steps, { minLength: 1, maxLength: 150, size: 'max' }),
+        (config, seats, script) => {
+          const start = matchStart(config, ['Anna', 'Ben', 'Cara'].slice(0, seats));
+          const live = new ActionRunner(newController(start));
+          const trail = new DartTrail();
+          live.observe(trail);
+          const { game } = live;
+          const actions: JournalAction[] = [];
+          const seen: string[] = [];
+          for (const step of script) {
+            const rest = game.players[game.current]?.score ?? 0;
+            const action: JournalAction =
+              step.kind === 'dart'
+                ? { kind: 'dart', hit: aimedDart(game, step.variant), at: null }
+                : step.kind === 'total'
+                  ? typed(game, step.total, step.pick)
+                  : step.kind === 'finish'
+                    ? typed(game, Math.min(rest, 180), step.pick)
+                    : { kind: step.kind };
+            if (live.run(action)) {
+              actions.push(action);
+              seen.push(observe(game));
+              if (action.kind === 'total') reach.typed += 1;
+              if (action.kind === 'total' && game.lastCallout?.won === true) reach.typedWins += 1;
+            }
+          }
+          const read = readJournal(JSON.parse(JSON.stringify(journalToJson({ start, actions }))));
+          expect(read.ok).toBe(true);
+          if (!read.ok) return;
+          let index = 0;
+          const replayed = replayJournal(read.journal, [
+            {
+              afterAction: (_action, again) => {
+                if (index >= seen.length) return;
+                expectSame(observe(again), seen[index] ?? '');
+                index += 1;
+              },
+            },
+          ]);
+          expect(index).toBe(actions.length);
+          expect(replayTrail(read.journal).trail.darts).toEqual(trail.darts);
+          if (replayed === null) return;
+          while (game.canUndo) {
+            expect(replayed.run({ kind: 'undo' })).toBe(live.run({ kind: 'undo' }));
+            expectSame(observe(replayed.game), observe(game));
+          }
+        },
+      ),
+      { seed: 20261220, numRuns: 80 },
+    );
+    // The scripts must type many visits and win by them.
+    expect(reach.typed).toBeGreaterThan(200);
+    expect(reach.typedWins).toBeGreaterThan(10);
+  }, 60_000);
 });
