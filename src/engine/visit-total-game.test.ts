@@ -6,6 +6,7 @@ import { GameController } from './game-controller';
 import { averageText, checkoutText, matchFigures } from './match-figures';
 import { JOURNAL_VERSION, journalToJson, readJournal, type JournalAction } from './match-journal';
 import { ActionRunner, newController, replayJournal } from './match-replay';
+import { profileFigures, replayMatch } from './profile-figures';
 import { play } from './test-support/darts';
 import { matchStart, playScript } from './test-support/scripted-match';
 import { aimedDart, expectSame, observe } from './test-support/random-games';
@@ -150,6 +151,15 @@ describe('a match typed as totals', () => {
     });
     // No bed to put them on: the doubles table stays empty.
     expect(anna?.doubles.every((d) => d.thrown === 0 && d.hit === 0)).toBe(true);
+  });
+
+  test("a profile's group counts the visits typed as totals", () => {
+    const start = matchStart(config, ['Anna', 'Ben'], ['p-anna', null]);
+    const { journal } = playScript(start, '=140 T20 T20 T20 =180 =100 =141 S1 / =40:2:2');
+    const match = replayMatch(journal);
+    expect(match?.seats.map((s) => s.typedVisits)).toEqual([4, 1]);
+    const [group] = match === null ? [] : profileFigures([match], 'p-anna').groups;
+    expect(group?.kind === 'x01' && group.typedVisits).toBe(4);
   });
 
   test('darts and totals mix in one leg; the live figure follows an undo', () => {
