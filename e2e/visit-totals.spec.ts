@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   card,
@@ -11,6 +12,7 @@ import {
 import { bedPoint, boardBox, Touchscreen, touchTap } from './support/board';
 
 const TOGGLE = 'Aufnahme als Summe';
+const CARD = /^<button [^>]*aria-label="Spieler \d, Rest \d+, \d+ Darts/;
 // What is queued in a frame is written after it: a reload sooner could miss the last visit.
 const WRITTEN_MS = 500;
 
@@ -51,8 +53,11 @@ test('a 501 typed as totals, with a reload and a visit of darts in it', async ({
   // Typed, taken back whole, typed again.
   await typeVisit(page, 140);
   await expect(card(page, 'Anna')).toHaveAccessibleName('Anna, Rest 361, 3 Darts, Ø 140.0');
+  await padKey(page, '6');
   await page.getByRole('button', { name: 'Rückgängig', exact: true }).last().click();
   await expect(card(page, 'Anna')).toHaveAccessibleName('Anna, Rest 501, 0 Darts');
+  // The digit typed for the next visit went with the undo.
+  await expect(page.getByText('Rest 501', { exact: true })).toBeVisible();
   await typeVisit(page, 140);
   await typeVisit(page, 180);
   // "Rest 40" from 181: a total of 141, and no dart of it could have been at a double.
@@ -183,6 +188,15 @@ test.describe('the totals pad takes the per-dart pad’s box', () => {
       const [, , totalUndo] = totals.keys;
       const bottom = (b: typeof dartUndo) => (b?.y ?? 0) + (b?.height ?? 0);
       expect(bottom(totalUndo)).toBeCloseTo(bottom(dartUndo), 0);
+      // As on the per-dart pad: the cards' names carry their figures on purpose.
+      const axe = await new AxeBuilder({ page }).analyze();
+      const serious = axe.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .filter(
+          (v) =>
+            !(v.id === 'label-content-name-mismatch' && v.nodes.every((n) => CARD.test(n.html))),
+        );
+      expect(serious.map((v) => v.id)).toEqual([]);
     });
   }
 });

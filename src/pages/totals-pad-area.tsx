@@ -27,8 +27,11 @@ export function TotalsPadArea({ game, entry, undoEnabled, onUndo }: TotalsPadAre
   useGame(game);
   const player = game.players[game.current];
   const score = player?.score ?? 0;
+  // Digits typed for one visit are not carried to another, as after an undo.
+  const visitKey = `${String(game.legNumber)}:${String(game.current)}:${String(player?.visitsCompleted ?? 0)}`;
   return (
     <TotalsPad
+      key={visitKey}
       rest={game.config.type === GameType.x01 ? score : null}
       score={score}
       enabled={game.takesVisitTotal}
