@@ -21,7 +21,6 @@ export type VisitTotalMeaning =
   | { readonly kind: 'finish'; readonly choices: readonly FinishChoice[] }
   | { readonly kind: 'scored'; readonly atDouble: readonly number[] };
 
-/** One bed of each value, twice where one of that value finishes and one does not. */
 interface Bed {
   readonly hit: DartHit;
   readonly value: number;
@@ -29,7 +28,10 @@ interface Bed {
 
 const bedsByRule = new Map<OutRule, readonly Bed[]>();
 
-// Beds that score the same and agree on finishing are the same to every rule below.
+/**
+ * The board's beds, the miss among them, one of each value (two where a bed of that value
+ * finishes and another does not): beds alike in both are the same to every rule below.
+ */
 function beds(outRule: OutRule): readonly Bed[] {
   let list = bedsByRule.get(outRule);
   if (list !== undefined) return list;
