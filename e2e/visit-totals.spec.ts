@@ -200,3 +200,41 @@ test.describe('the totals pad takes the per-dart pad’s box', () => {
     });
   }
 });
+
+test('the statistics count the visits typed as totals and leave them off the doubles', async ({
+  page,
+}) => {
+  await openSetup(page);
+  await setPlayers(page, ['Anna']);
+  await page.getByRole('button', { name: 'Als festes Profil speichern' }).first().click();
+  await page.getByRole('button', { name: /^301\b/ }).click();
+  await startGame(page);
+  await page.getByRole('button', { name: TOGGLE }).click();
+  await typeVisit(page, 180);
+  // 121 takes three darts, only the last at the bull: nothing to ask.
+  await typeVisit(page, 121);
+  await expect(page.getByRole('dialog', { name: 'Anna gewinnt!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zum Menü' }).click();
+  await page.getByRole('button', { name: 'Statistik' }).click();
+  const group = page
+    .getByRole('region', { name: 'Statistik des Profils' })
+    .getByRole('group', { name: '301' });
+  const pairs = async () => {
+    const captions = await group.getByRole('term').allInnerTexts();
+    const values = await group.getByRole('definition').allInnerTexts();
+    return captions.map((caption, i) => `${caption}: ${values[i] ?? ''}`);
+  };
+  await expect
+    .poll(pairs)
+    .toEqual([
+      'Ø 3 Darts: 150.5',
+      'Ø erste 9: 150.5',
+      'Checkout: 1/1 · 100\u202F%',
+      'Höchstes Finish: 121',
+      '180: 1',
+      'Aufnahmen als Summe: 2',
+    ]);
+  const doubles = page.getByLabel('Doppel', { exact: true });
+  await expect(doubles.getByRole('term')).toHaveCount(21);
+  expect(await doubles.getByText(/^\d+\/\d+$/).count()).toBe(0);
+});
