@@ -238,3 +238,11 @@ test('the statistics count the visits typed as totals and leave them off the dou
   await expect(doubles.getByRole('term')).toHaveCount(21);
   expect(await doubles.getByText(/^\d+\/\d+$/).count()).toBe(0);
 });
+
+test('the modes without a total of points show no switch', async ({ page }) => {
+  await openSetup(page);
+  await page.getByRole('button', { name: /^Cricket/ }).click();
+  await startGame(page);
+  await expect(page.getByRole('button', { name: 'Rückgängig' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: TOGGLE })).toHaveCount(0);
+});
