@@ -24,7 +24,14 @@ export type JournalAction =
   | { readonly kind: 'endVisit' }
   | { readonly kind: 'continueLeg' }
   | { readonly kind: 'dismissBanner' }
-  | { readonly kind: 'reopenLeg' };
+  | { readonly kind: 'reopenLeg' }
+  /** A whole visit typed as its total, with the darts it took and those at a double, as answered. */
+  | {
+      readonly kind: 'total';
+      readonly total: number;
+      readonly dartsUsed: number;
+      readonly dartsAtDouble: number;
+    };
 
 export type JournalActionKind = JournalAction['kind'];
 
@@ -47,13 +54,15 @@ export interface MatchJournal {
 /**
  * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
  * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
- * the next leg and a banner dismissed, and from version 2 `["r"]` for a won leg taken back.
- * Short, since a long match holds thousands.
+ * the next leg and a banner dismissed, and from version 2 `["r"]` for a won leg taken back and
+ * `["t", total, dartsUsed, dartsAtDouble]` for a visit typed as its total. Short, since a long
+ * match holds thousands.
  */
 export type JournalActionJson =
   | readonly ['d', number, number]
   | readonly ['d', number, number, number, number]
-  | readonly ['u' | 'e' | 'c' | 'b' | 'r'];
+  | readonly ['u' | 'e' | 'c' | 'b' | 'r']
+  | readonly ['t', number, number, number];
 
 export interface MatchJournalJson {
   readonly version: number;
@@ -72,9 +81,9 @@ const CODES = {
   continueLeg: 'c',
   dismissBanner: 'b',
   reopenLeg: 'r',
-} as const satisfies Record<Exclude<JournalActionKind, 'dart'>, string>;
+} as const satisfies Record<Exclude<JournalActionKind, 'dart' | 'total'>, string>;
 
-const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
+const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart' | 'total'>>> = {
   u: 'undo',
   e: 'endVisit',
   c: 'continueLeg',
@@ -83,13 +92,17 @@ const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
 };
 
 /** Actions a journal of an older version cannot hold. */
-const SINCE_VERSION: Readonly<Partial<Record<JournalActionKind, number>>> = { reopenLeg: 2 };
+const SINCE_VERSION: Readonly<Partial<Record<JournalActionKind, number>>> = {
+  reopenLeg: 2,
+  total: 2,
+};
 
 function heldBy(version: number, action: JournalAction): boolean {
   return (SINCE_VERSION[action.kind] ?? OLDEST_VERSION) <= version;
 }
 
 export function actionToJson(action: JournalAction): JournalActionJson {
+  if (action.kind === 'total') return ['t', action.total, action.dartsUsed, action.dartsAtDouble];
   if (action.kind !== 'dart') return [CODES[action.kind]];
   const { segment, multiplier } = action.hit;
   return action.at === null
@@ -164,9 +177,26 @@ function hitOf(segment: number, multiplier: number): DartHit {
   return hit;
 }
 
+const MAX_VISIT = 180;
+const DARTS_PER_VISIT = 3;
+
+function count(value: unknown, min: number, max: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : fail('total');
+}
+
+function totalFromJson(json: readonly unknown[]): JournalAction {
+  if (json.length !== 4) fail('total');
+  const total = count(json[1], 0, MAX_VISIT);
+  const dartsUsed = count(json[2], 1, DARTS_PER_VISIT);
+  return { kind: 'total', total, dartsUsed, dartsAtDouble: count(json[3], 0, dartsUsed) };
+}
+
 export function actionFromJson(json: unknown): JournalAction {
   if (!Array.isArray(json) || json.length === 0) fail('action');
   const [code, segment, multiplier, x, y] = json as unknown[];
+  if (code === 't') return totalFromJson(json as unknown[]);
   if (code !== 'd') {
     const kind = typeof code === 'string' && json.length === 1 ? KINDS[code] : undefined;
     return kind === undefined ? fail('action') : { kind };

@@ -7,6 +7,7 @@ import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
+import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
@@ -22,6 +23,9 @@ import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
 import { newSession, type MatchSession } from './match-session';
+import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
+import { showsTotals, TotalsPadArea } from './totals-pad-area';
+import { TotalsToggle as TotalsToggleView } from './totals-toggle';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -47,6 +51,7 @@ const NONE: Overlay = { kind: 'none' };
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
+const TotalsToggle = rendersOnItsOwn(TotalsToggleView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -75,11 +80,25 @@ interface PadAreaProps {
   readonly onMiss: () => void;
   readonly onUndo: () => void;
   readonly onEndVisit: () => void;
+  /** Visits are typed as totals where the game allows it; null for darts only. */
+  readonly totals: TotalEntry | null;
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadAreaView({ game, multiplier, ...actions }: PadAreaProps) {
+function PadAreaView({ game, multiplier, totals, ...actions }: PadAreaProps) {
   const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
+  // A dart on the board turns the visit back to darts; the next visit is typed again.
+  const typed = useGame(game, (g) => totals !== null && showsTotals(g));
+  if (typed && totals !== null) {
+    return (
+      <TotalsPadArea
+        game={game}
+        entry={totals}
+        undoEnabled={undoAllowed(game)}
+        onUndo={actions.onUndo}
+      />
+    );
+  }
   return (
     <NumberPad
       selectedMultiplier={multiplier}
@@ -104,6 +123,7 @@ export function GamePage(props: GamePageProps) {
   const [multiplier, setMultiplier] = useState(1);
   const [announceOn, setAnnounceOn] = useState(announce);
   const [overlay, setOverlay] = useState<Overlay>(NONE);
+  const [entry, setEntry] = useState(DEFAULT_ENTRY);
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
   const announceRef = useRef(announceOn);
@@ -251,6 +271,26 @@ export function GamePage(props: GamePageProps) {
     [config, session],
   );
 
+  const totalEntry = useTotalEntry(game, (action) => recorder.act(action), snack, entry.askDoubles);
+
+  useEffect(() => {
+    void EntrySettingsStore.load().then(
+      (stored) => {
+        if (alive.current) setEntry(stored);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  const toggleTotals = (): void => {
+    if (game.visit.length > 0) return;
+    const totals = !entry.totals;
+    setEntry({ ...entry, totals });
+    EntrySettingsStore.setTotals(totals).catch(() => {
+      if (alive.current) snack(SETTINGS_NOT_SAVED);
+    });
+  };
+
   const onPlayerTap = useCallback((seat: number) => {
     setOverlay({ kind: 'history', seat });
   }, []);
@@ -342,6 +382,9 @@ export function GamePage(props: GamePageProps) {
           class={announceOn ? 'game__voice is-on' : 'game__voice'}
           onClick={toggleAnnounce}
         />
+        {typesTotals(config.type) ? (
+          <TotalsToggle game={game} on={entry.totals} onToggle={toggleTotals} />
+        ) : null}
         <IconButton
           label="Rückgängig"
           path={mdiUndo}
@@ -371,10 +414,12 @@ export function GamePage(props: GamePageProps) {
               onMiss={onMiss}
               onUndo={onUndo}
               onEndVisit={onEndVisit}
+              totals={entry.totals && typesTotals(config.type) ? totalEntry : null}
             />
           </div>
         </div>
       </div>
+      {totalEntry.dialog}
       {overlay.kind === 'history' ? (
         <PlayerHistorySheet
           game={game}
