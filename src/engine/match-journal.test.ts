@@ -173,7 +173,7 @@ describe('reading a stored journal', () => {
   test.each([
     ['not an object', 'text', 'notJournal'],
     ['no version', { ...good, version: undefined }, 'notJournal'],
-    ['a newer version', withMember('version', 2), 'newerVersion'],
+    ['a newer version', withMember('version', 3), 'newerVersion'],
     ['an older version', withMember('version', 0), 'malformed'],
     ['an unknown action', withMember('actions', [['x']]), 'malformed'],
     ['a code with extra members', withMember('actions', [['u', 1]]), 'malformed'],

@@ -1,13 +1,21 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
 import type { BoardPoint } from './board-geometry';
+import {
+  computerSeatFromJson,
+  computerSeatToJson,
+  type ComputerSeat,
+  type ComputerSeatJson,
+} from './computer/computer-seat';
 
 /**
  * The match journal: how a match began and every action the screen handed its controller, in
  * order. Nothing derived is kept; replaying the actions through a new controller (match-replay)
  * rebuilds the match exactly, undo history included.
  */
-export const JOURNAL_VERSION = 1;
+export const JOURNAL_VERSION = 2;
+/** The oldest version still read; version 1 has no computer seats. */
+const OLDEST_VERSION = 1;
 
 const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
@@ -34,6 +42,8 @@ export interface MatchStart {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  /** Per seat, the computer that plays it, or null for a player; absent when all are players. */
+  readonly computers?: readonly (ComputerSeat | null)[];
 }
 
 export interface MatchJournal {
@@ -59,6 +69,7 @@ export interface MatchJournalJson {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  readonly computers?: readonly (ComputerSeatJson | null)[];
   readonly actions: readonly JournalActionJson[];
 }
 
@@ -94,6 +105,9 @@ export function journalToJson(journal: MatchJournal): MatchJournalJson {
     names: [...start.names],
     seatProfiles: [...start.seatProfiles],
     announce: start.announce,
+    ...(start.computers?.some((c) => c !== null) === true
+      ? { computers: start.computers.map((c) => (c === null ? null : computerSeatToJson(c))) }
+      : {}),
     actions: journal.actions.map(actionToJson),
   };
 }
@@ -190,6 +204,7 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
   if (typeof announce !== 'boolean') fail('announce');
   const id = text(json, 'id');
   if (id === '') fail('id');
+  const computers = computersFrom(own(json, 'computers'), names.length);
   return {
     id,
     startedAt: text(json, 'startedAt'),
@@ -197,7 +212,17 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
     names: [...names],
     seatProfiles: [...(seatProfiles as (string | null)[])],
     announce,
+    ...(computers === null ? {} : { computers }),
   };
+}
+
+function computersFrom(json: unknown, seats: number): (ComputerSeat | null)[] | null {
+  if (json === undefined) return null;
+  if (!Array.isArray(json) || json.length > seats) fail('computers');
+  return json.map((c: unknown) => {
+    if (c === null) return null;
+    return computerSeatFromJson(c) ?? fail('computers');
+  });
 }
 
 /** Reads a stored journal without replaying it; never throws. */
@@ -207,7 +232,9 @@ export function readJournal(json: unknown): JournalRead {
   }
   const version = own(json, 'version') as number;
   if (version > JOURNAL_VERSION) return { ok: false, fault: 'newerVersion' };
-  if (version !== JOURNAL_VERSION) return { ok: false, fault: 'malformed' };
+  if (!Number.isInteger(version) || version < OLDEST_VERSION) {
+    return { ok: false, fault: 'malformed' };
+  }
   try {
     const start = startFrom(json);
     const actions = own(json, 'actions');

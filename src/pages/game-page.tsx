@@ -21,6 +21,8 @@ import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
 import { newSession, type MatchSession } from './match-session';
+import { ComputerDarts } from './game/computer-darts';
+import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -28,6 +30,8 @@ export interface GamePageProps {
   readonly names: readonly string[];
   readonly announce: boolean;
   readonly seatProfiles: readonly (string | null)[];
+  /** Per seat, the computer that plays it; none plays where this is null or missing. */
+  readonly computers?: ComputerSeats;
   /** A match rebuilt from its journal, played on instead of a new one. */
   readonly resume?: MatchSession;
   /** Another tab resumed this match; the screen has closed. */
@@ -43,6 +47,7 @@ type Overlay =
   | { readonly kind: 'result'; readonly saved: boolean };
 
 const NONE: Overlay = { kind: 'none' };
+const NO_COMPUTERS: ComputerSeats = [];
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
@@ -74,15 +79,19 @@ interface PadAreaProps {
   readonly onMiss: () => void;
   readonly onUndo: () => void;
   readonly onEndVisit: () => void;
+  readonly computers: ComputerSeats;
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadAreaView({ game, multiplier, ...actions }: PadAreaProps) {
-  const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
+function PadAreaView({ game, multiplier, computers, ...actions }: PadAreaProps) {
+  const endVisitEnabled = useGame(
+    game,
+    (g) => g.visit.length >= 1 && running(g) && !computerToThrow(g, computers),
+  );
   return (
     <NumberPad
       selectedMultiplier={multiplier}
-      enabled={dartsAllowed(game)}
+      enabled={dartsAllowed(game) && !computerToThrow(game, computers)}
       undoEnabled={undoAllowed(game)}
       endVisitEnabled={endVisitEnabled}
       {...actions}
@@ -96,9 +105,18 @@ export function GamePage(props: GamePageProps) {
   const page = usePage();
   const snack = useSnack();
   const [session] = useState(
-    () => props.resume ?? newSession({ config, names, announce, seatProfiles }),
+    () =>
+      props.resume ??
+      newSession({
+        config,
+        names,
+        announce,
+        seatProfiles,
+        computers: props.computers ?? NO_COMPUTERS,
+      }),
   );
   const game = session.runner.game;
+  const computers = session.start.computers ?? NO_COMPUTERS;
   const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
   const [announceOn, setAnnounceOn] = useState(announce);
@@ -125,8 +143,15 @@ export function GamePage(props: GamePageProps) {
     },
   });
 
+  const computer = useComputerTurn({
+    game,
+    computers,
+    act: (action) => recorder.act(action),
+    paused: overlay.kind !== 'none',
+  });
+
   // The page itself shows only these; the header and the pad follow each dart on their own.
-  useGame(game, pageKey);
+  useGame(game, (g) => `${pageKey(g)}${computerToThrow(g, computers) ? 'c' : ''}`);
 
   useEffect(() => {
     alive.current = true;
@@ -198,11 +223,15 @@ export function GamePage(props: GamePageProps) {
 
   const onHit = useCallback(
     (dart: DartHit, at: BoardPoint | null = null): void => {
+      if (computerToThrow(game, computers)) return;
       if (game.legPending) recorder.act({ kind: 'continueLeg' });
+      // The next leg may open with the computer's visit: the tap only went on.
+      if (computerToThrow(game, computers)) return;
+      computer.playerDart();
       recorder.act({ kind: 'dart', hit: dart, at });
       if (multiplierRef.current > 1) setMultiplier(1);
     },
-    [game, recorder],
+    [game, recorder, computers, computer],
   );
 
   const onBoardHit = useCallback(
@@ -222,8 +251,8 @@ export function GamePage(props: GamePageProps) {
   const takeBack = useCallback((): void => {
     unspoken.current.length = 0;
     announcer.stop();
-    recorder.act({ kind: 'undo' });
-  }, [announcer, recorder]);
+    computer.undo();
+  }, [announcer, computer]);
 
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
@@ -234,8 +263,9 @@ export function GamePage(props: GamePageProps) {
   }, [onHit]);
 
   const onEndVisit = useCallback(() => {
+    if (computerToThrow(game, computers)) return;
     recorder.act({ kind: 'endVisit' });
-  }, [recorder]);
+  }, [game, recorder, computers]);
 
   // From the trail's running totals, which the runner brings up to date before any redraw.
   const liveFigure = useCallback(
@@ -265,6 +295,7 @@ export function GamePage(props: GamePageProps) {
         names={names}
         announce={announceRef.current}
         seatProfiles={seatProfiles}
+        computers={computers}
       />,
     );
   };
@@ -309,7 +340,7 @@ export function GamePage(props: GamePageProps) {
     void recorder.reopen().catch(() => undefined);
   };
 
-  const enabled = dartsAllowed(game);
+  const enabled = dartsAllowed(game) && !computerToThrow(game, computers);
 
   return (
     <div class="game">
@@ -341,6 +372,7 @@ export function GamePage(props: GamePageProps) {
         <div class="game__play-inner">
           <div class="game__board">
             <Dartboard onHit={onBoardHit} enabled={enabled} />
+            <ComputerDarts marks={computer.marks} />
           </div>
           <div class="game__pad">
             <PadArea
@@ -351,6 +383,7 @@ export function GamePage(props: GamePageProps) {
               onMiss={onMiss}
               onUndo={onUndo}
               onEndVisit={onEndVisit}
+              computers={computers}
             />
           </div>
         </div>

@@ -178,7 +178,7 @@ describe('a file that is refused', () => {
       'a journal of a newer version',
       (j) => {
         const [match] = j['matches'] as { journal: Record<string, unknown> }[];
-        if (match !== undefined) match.journal['version'] = 2;
+        if (match !== undefined) match.journal['version'] = 3;
       },
       'newer',
     ],
