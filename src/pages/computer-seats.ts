@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { ComputerSeat } from '../engine/computer/computer-seat';
 import { profileForm, type ProfileForm } from '../engine/computer/form-fit';
 import { DEFAULT_LEVEL, levelOf } from '../engine/computer/levels';
@@ -80,12 +80,16 @@ async function formOf(profile: PlayerProfile): Promise<ProfileForm | null> {
   return profileForm(profile.id, journals);
 }
 
-/** The profiles' forms, fitted once the setup is on screen and the browser is idle. */
+/**
+ * The profiles' forms, fitted once the setup is on screen and the browser is idle; again after a
+ * game, whose darts may have changed them. Returns what asks for that.
+ */
 export function useProfileForms(
   profiles: readonly PlayerProfile[],
   update: SetupUpdate,
   alive: { readonly current: boolean },
-): void {
+): () => void {
+  const [round, setRound] = useState(0);
   const ids = profiles.map((p) => p.id).join(' ');
   useEffect(() => {
     if (profiles.length === 0) return undefined;
@@ -105,5 +109,8 @@ export function useProfileForms(
       cancelled = true;
       cancel();
     };
-  }, [ids]);
+  }, [ids, round]);
+  return () => {
+    setRound((n) => n + 1);
+  };
 }

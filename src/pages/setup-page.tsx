@@ -41,7 +41,7 @@ export function SetupPage() {
   };
   const seats = useSeatProfiles(latest, update, alive);
   const computer = computerActions(update);
-  useProfileForms(state.profiles, update, alive);
+  const refitForms = useProfileForms(state.profiles, update, alive);
 
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
@@ -95,6 +95,7 @@ export function SetupPage() {
       if (!alive.current) return;
       if (takenOver) snack(TAKEN_OVER);
       void running.refresh();
+      refitForms();
       // After a refused save the stored flag may be older than the choice made here.
       if (saved) void showStoredAnnounce();
     });
