@@ -42,7 +42,8 @@ function aimX01(view: AimView, me: PlayerState, dartsLeft: number): DartHit {
   const { outRule } = view.config;
   if (!me.opened) return D20;
   const route = CheckoutFinder.suggest(me.score, dartsLeft, outRule);
-  if (route !== null && route.length > 0) return route[0] ?? T20;
+  const next = route === null ? null : widest(route, outRule);
+  if (next !== null) return next;
   // Below 62 a T20 can leave 1 or less: a bust under any rule but straight out.
   if (me.score >= 62 || (outRule === OutRule.straight && me.score > 60)) return T20;
   return setUpShot(me.score, outRule);
@@ -88,16 +89,30 @@ function aimShanghai(view: AimView, form: ThrowForm): DartHit {
   return saferOf(n, form, (hit) => (hit.segment === n ? hit.value : 0));
 }
 
-/** The first bed of the table worth exactly `points`, or null. */
+/** The widest bed worth exactly `points`: a single, else a treble, a double, a bull; or null. */
 function bedWorth(points: number): DartHit | null {
-  return CheckoutFinder.preferredHits.find((h) => h.value === points) ?? null;
+  if (points >= 1 && points <= 20) return new DartHit(points, 1);
+  if (points === 25) return DartHit.outerBull;
+  if (points === 50) return DartHit.bull;
+  if (points % 3 === 0 && points <= 60) return new DartHit(points / 3, 3);
+  if (points % 2 === 0 && points <= 40) return new DartHit(points / 2, 2);
+  return null;
+}
+
+/** Where any bed finishes, a one-dart finish is thrown at its widest bed. */
+function widest(route: readonly DartHit[], outRule: OutRule): DartHit | null {
+  const [first] = route;
+  if (first === undefined) return null;
+  if (route.length > 1 || outRule !== OutRule.straight) return first;
+  return bedWorth(first.value) ?? first;
 }
 
 function aimGotcha(view: AimView, me: PlayerState, dartsLeft: number): DartHit {
   const target = view.config.startScore;
   const rest = target - me.score;
   const route = CheckoutFinder.suggest(rest, dartsLeft, OutRule.straight);
-  if (route !== null && route.length > 0) return route[0] ?? T20;
+  const next = route === null ? null : widest(route, OutRule.straight);
+  if (next !== null) return next;
   // Knock back the best placed opponent within one dart's reach.
   const reachable = view.players
     .filter((p) => p !== me && p.score > me.score && p.score - me.score <= 60)

@@ -34,6 +34,8 @@ const MIN_AIMED = 30;
 // Legs the fitted form is checked over: seeded, so the chip shows the same each time.
 const CHECK_LEGS = 400;
 const CHECK_SEED = 0x5eed;
+// From here on a treble cannot bust, so a dart with no finish on is a scoring dart.
+const SCORING_REST = 62;
 
 /** What a profile's journals hold for its form. */
 export interface FormSample {
@@ -102,7 +104,8 @@ export function formSample(journals: readonly MatchJournal[], profileId: string)
         const dartsLeft = 3 - game.visit.length;
         const route = CheckoutFinder.suggest(player.score, dartsLeft, game.config.outRule);
         if (route === null) {
-          scoringPoints.push(action.at);
+          // Below that a dart with no finish on sets one up: its bed cannot be told.
+          if (player.score >= SCORING_REST) scoringPoints.push(action.at);
           return;
         }
         const [only] = route;
