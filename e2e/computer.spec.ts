@@ -22,7 +22,10 @@ async function makeComputer(page: Page, seat: number, level = 'Ø 60'): Promise<
 }
 
 async function chooseTile(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${title}\\b`) })
+    .first()
+    .click();
 }
 
 /** The seat's X01 rest and darts thrown, from its card's name. */

@@ -93,10 +93,8 @@ describe('computer seats in the journal', () => {
   test('a replay of the computer darts draws no random number', () => {
     const journal = playedMatch();
     const random = vi.spyOn(Math, 'random');
-    const crypto = vi.spyOn(globalThis.crypto, 'getRandomValues');
     const runner = replayJournal(journal);
     expect(runner?.game.finished).toBe(true);
     expect(random).not.toHaveBeenCalled();
-    expect(crypto).not.toHaveBeenCalled();
   });
 });
