@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ComputerSeat } from '../engine/computer/computer-seat';
 import { profileForm, type ProfileForm } from '../engine/computer/form-fit';
 import { DEFAULT_LEVEL, levelOf } from '../engine/computer/levels';
@@ -81,18 +81,21 @@ async function formOf(profile: PlayerProfile): Promise<ProfileForm | null> {
 }
 
 /**
- * The profiles' forms, fitted once the setup is on screen and the browser is idle; again after a
- * game, whose darts may have changed them. Returns what asks for that.
+ * The profiles' forms, fitted when a seat is first made the computer's and the browser is idle;
+ * again after a game, whose darts may have changed them. Returns what asks for that.
  */
 export function useProfileForms(
   profiles: readonly PlayerProfile[],
+  wanted: boolean,
   update: SetupUpdate,
   alive: { readonly current: boolean },
 ): () => void {
   const [round, setRound] = useState(0);
+  const fitted = useRef<string | null>(null);
   const ids = profiles.map((p) => p.id).join(' ');
   useEffect(() => {
-    if (profiles.length === 0) return undefined;
+    const key = `${ids}#${String(round)}`;
+    if (!wanted || profiles.length === 0 || fitted.current === key) return undefined;
     let cancelled = false;
     const cancel = whenIdle(() => {
       void (async () => {
@@ -102,6 +105,7 @@ export function useProfileForms(
           if (form !== null) forms.push(form);
         }
         if (cancelled || !alive.current) return;
+        fitted.current = key;
         update(() => ({ forms }));
       })();
     });
@@ -109,7 +113,7 @@ export function useProfileForms(
       cancelled = true;
       cancel();
     };
-  }, [ids, round]);
+  }, [ids, round, wanted]);
   return () => {
     setRound((n) => n + 1);
   };

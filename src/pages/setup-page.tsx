@@ -41,7 +41,12 @@ export function SetupPage() {
   };
   const seats = useSeatProfiles(latest, update, alive);
   const computer = computerActions(update);
-  const refitForms = useProfileForms(state.profiles, update, alive);
+  const refitForms = useProfileForms(
+    state.profiles,
+    state.computers.slice(0, state.playerCount).some((c) => c !== null),
+    update,
+    alive,
+  );
 
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
