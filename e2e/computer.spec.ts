@@ -173,3 +173,30 @@ test('a profile with board darts enough is offered as "Wie Anna"', async ({ page
   ).toBeVisible({ timeout: 10_000 });
   errors.expectNone();
 });
+
+test('the computer seats and their strength are remembered with the setup', async ({ page }) => {
+  const errors = await watchErrors(page);
+  await openSetup(page);
+  await setPlayers(page, ['Anna', 'Spieler 2']);
+  await makeComputer(page, 1, 'Ø 90');
+  await page.getByRole('textbox', { name: 'Spieler 2', exact: true }).fill('Robo');
+  await page.getByRole('button', { name: /^Spiel starten · / }).click();
+  await expect(card(page, 'Robo')).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('button', { name: 'Verlassen' }).click();
+  await page.reload();
+  const toggles = page.getByRole('button', { name: 'Computer', exact: true });
+  await expect(toggles.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(toggles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('textbox', { name: 'Spieler 2', exact: true })).toHaveValue('Robo');
+  const levels = page.getByRole('group', { name: 'Stärke' });
+  await expect(levels.getByRole('button', { name: 'Ø 90', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // Pressed again, the seat is a player's once more.
+  await toggles.nth(1).click();
+  await expect(levels).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Als festes Profil speichern' })).toHaveCount(2);
+  errors.expectNone();
+});
