@@ -15,7 +15,12 @@ const ANNA = 'p-anna';
  * Matches of Anna, throwing on the board with the form, against Ben on the pad, who only ever
  * throws S1: journals as the game writes them.
  */
-function annasMatches(form: ThrowForm, matches: number, random: RandomSource): MatchJournal[] {
+function annasMatches(
+  form: ThrowForm,
+  matches: number,
+  random: RandomSource,
+  padStrays = false,
+): MatchJournal[] {
   const config = GameConfig.x01(501, InRule.straight, 1, OutRule.double);
   const journals: MatchJournal[] = [];
   for (let m = 0; m < matches; m++) {
@@ -26,9 +31,13 @@ function annasMatches(form: ThrowForm, matches: number, random: RandomSource): M
     while (!game.finished && actions.length < 2000) {
       let action: JournalAction;
       if (game.banner !== null) action = { kind: 'dismissBanner' };
-      else if (game.current === 0)
-        action = { kind: 'dart', ...throwAt(aimFor(game, form), form, random) };
-      else action = { kind: 'dart', hit: new DartHit(1, 1), at: null };
+      else if (game.current === 0) {
+        const aim = aimFor(game, form);
+        const thrown = throwAt(aim, form, random);
+        // A player who taps the good darts on the board and enters the strays on the pad.
+        const stray = thrown.hit.segment !== aim.segment;
+        action = { kind: 'dart', hit: thrown.hit, at: padStrays && stray ? null : thrown.at };
+      } else action = { kind: 'dart', hit: new DartHit(1, 1), at: null };
       if (runner.run(action)) actions.push(action);
     }
     journals.push({ start, actions });
@@ -53,6 +62,14 @@ describe("a profile's own form", () => {
     // Played again by simulation, the form plays at the profile's own level.
     expect(Math.abs(fitted.average - fitted.ownAverage)).toBeLessThan(5);
     expect(Math.abs(fitted.doubleRate - fitted.ownDoubleRate)).toBeLessThan(0.08);
+  });
+
+  test('set by its average where the board darts alone misjudge it', () => {
+    const form = { spread: 0.12, biasX: 0, biasY: 0 };
+    const fitted = profileForm(ANNA, annasMatches(form, 20, seededRandom(4), true));
+    expect(fitted).not.toBeNull();
+    if (fitted === null) return;
+    expect(Math.abs(fitted.average - fitted.ownAverage)).toBeLessThan(5);
   });
 
   test('needs board darts enough', () => {

@@ -5,7 +5,7 @@ import { CheckoutFinder } from '../checkout';
 import type { MatchJournal } from '../match-journal';
 import { ActionRunner, newController } from '../match-replay';
 import { seededRandom } from './random';
-import { measureForm } from './simulate';
+import { measureForm, spreadForAverage } from './simulate';
 import { aimPoint, type ThrowForm } from './throw';
 
 /** A board dart and the bed its thrower meant. */
@@ -34,6 +34,14 @@ const MIN_AIMED = 30;
 // Legs the fitted form is checked over: seeded, so the chip shows the same each time.
 const CHECK_LEGS = 400;
 const CHECK_SEED = 0x5eed;
+// The simulated average may differ this much from the profile's own before the spread is set
+// by the average instead: darts entered on the pad have no point, so the board darts alone can
+// make a player look steadier than their results.
+const AVERAGE_TOLERANCE = 5;
+const CORRECTION_LEGS = 150;
+const CORRECTION_STEPS = 12;
+// Own averages from fewer darts than this say too little to correct a spread by.
+const MIN_AVERAGE_DARTS = 60;
 // From here on a treble cannot bust, so a dart with no finish on is a scoring dart.
 const SCORING_REST = 62;
 
@@ -174,16 +182,32 @@ export function profileForm(
     ...sample.doubleDarts,
   ];
   if (aimed.length < MIN_AIMED) return null;
-  const form = fitForm(aimed);
-  if (form === null) return null;
-  const check = measureForm(form, CHECK_LEGS, seededRandom(CHECK_SEED));
+  const fitted = fitForm(aimed);
+  if (fitted === null) return null;
+  const ownAverage = sample.darts === 0 ? 0 : (sample.points / sample.darts) * 3;
+  let form = fitted;
+  let check = measureForm(form, CHECK_LEGS, seededRandom(CHECK_SEED));
+  if (
+    sample.darts >= MIN_AVERAGE_DARTS &&
+    Math.abs(check.average - ownAverage) > AVERAGE_TOLERANCE
+  ) {
+    const spread = spreadForAverage(
+      ownAverage,
+      CORRECTION_LEGS,
+      () => seededRandom(CHECK_SEED),
+      { biasX: form.biasX, biasY: form.biasY },
+      CORRECTION_STEPS,
+    );
+    form = { ...form, spread };
+    check = measureForm(form, CHECK_LEGS, seededRandom(CHECK_SEED));
+  }
   const own = sample.doubleDarts.length;
   return {
     profileId,
     form,
     average: check.average,
     doubleRate: check.doubleRate,
-    ownAverage: sample.darts === 0 ? 0 : (sample.points / sample.darts) * 3,
+    ownAverage,
     ownDoubleRate: own === 0 ? 0 : sample.doublesHit / own,
     boardDarts: sample.boardDarts,
   };

@@ -59,15 +59,26 @@ export function measureForm(form: ThrowForm, legs: number, random: RandomSource)
 }
 
 /**
- * The spread whose measured average is `average`, by bisection over seeded legs: the average
- * falls as the spread grows. For the offline calibration and the bench, not for play.
+ * The spread whose measured average is `average`, the offset kept, by bisection over seeded legs:
+ * the average falls as the spread grows. For the offline calibration, the bench, and a profile's
+ * form whose darts alone misjudge its level.
  */
-export function spreadForAverage(average: number, legs: number, seed: () => RandomSource): number {
+export function spreadForAverage(
+  average: number,
+  legs: number,
+  seed: () => RandomSource,
+  bias: { readonly biasX: number; readonly biasY: number } = { biasX: 0, biasY: 0 },
+  steps = 24,
+): number {
   let narrow = 0.005;
   let wide = 0.5;
-  for (let step = 0; step < 24; step++) {
+  for (let step = 0; step < steps; step++) {
     const mid = (narrow + wide) / 2;
-    const measured = measureForm({ spread: mid, biasX: 0, biasY: 0 }, legs, seed()).average;
+    const measured = measureForm(
+      { spread: mid, biasX: bias.biasX, biasY: bias.biasY },
+      legs,
+      seed(),
+    ).average;
     if (measured > average) narrow = mid;
     else wide = mid;
   }
