@@ -168,9 +168,18 @@ test('a profile with board darts enough is offered as "Wie Anna"', async ({ page
 
   await setPlayers(page, ['Anna', 'Spieler 2']);
   await page.getByRole('button', { name: 'Computer', exact: true }).nth(1).click();
-  await expect(
-    page.getByRole('group', { name: 'Stärke' }).getByRole('button', { name: /^Wie Anna · Ø \d+$/ }),
-  ).toBeVisible({ timeout: 10_000 });
+  const like = page
+    .getByRole('group', { name: 'Stärke' })
+    .getByRole('button', { name: /^Wie Anna · Ø \d+$/ });
+  await expect(like).toBeVisible({ timeout: 10_000 });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+  // Anna against her own form.
+  await chooseTile(page, '501');
+  await page.getByRole('button', { name: /^Spiel starten · / }).click();
+  await padDarts(page, ['T20', 'T20', 'T20']);
+  await computerVisitDone(page, 'Computer', 3);
   errors.expectNone();
 });
 
