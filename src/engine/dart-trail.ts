@@ -182,6 +182,7 @@ export class DartTrail implements ActionObserver {
         this.#endVisit();
         break;
       case 'undo':
+      case 'reopenLeg':
         this.#undo();
         break;
       case 'continueLeg':

@@ -116,6 +116,10 @@ export class GameController implements GameView {
   get canUndo(): boolean {
     return this.#undoStack.length > 0 && !this.#legPending;
   }
+  /** A won leg's winning dart can be taken back while its banner is up. */
+  get canReopenLeg(): boolean {
+    return this.#legPending && !this.#finished && this.#undoStack.length > 0;
+  }
   get visitTotal(): number {
     return sumOf(this.#visit);
   }
@@ -181,6 +185,16 @@ export class GameController implements GameView {
 
   undo(): void {
     if (!this.canUndo) return;
+    const snapshot = this.#undoStack.pop();
+    if (snapshot === undefined) return;
+    this.#restore(snapshot);
+    this.#lastCallout = null;
+    this.#notify();
+  }
+
+  /** Takes the dart that won the leg back: the leg plays on, the legs stand as before it. */
+  reopenLeg(): void {
+    if (!this.canReopenLeg) return;
     const snapshot = this.#undoStack.pop();
     if (snapshot === undefined) return;
     this.#restore(snapshot);

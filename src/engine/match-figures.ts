@@ -160,7 +160,9 @@ class SeatCount {
     if (target === null) return;
     const i = doubleIndex(target);
     this.thrown[i] = (this.thrown[i] ?? 0) + 1;
-    if (dart.hit.isDouble && dart.hit.segment === target) this.hit[i] = (this.hit[i] ?? 0) + 1;
+    // As the checkout counts it: a treble or single finish is a hit at the double of its rest.
+    const finished = dart.wonLeg || (dart.hit.isDouble && dart.hit.segment === target);
+    if (finished) this.hit[i] = (this.hit[i] ?? 0) + 1;
   }
 
   #won(): void {
@@ -268,8 +270,9 @@ export function percentText(part: number, whole: number): string {
   return `${percent}${NARROW_NO_BREAK_SPACE}%`;
 }
 
-/** "1/4 · 25 %": legs won of darts at a double. */
+/** "1/4 · 25 %": legs won of darts at a double; "–" with no dart at a double. */
 export function checkoutText({ legsWon, dartsAtDouble }: CheckoutTally): string {
+  if (dartsAtDouble <= 0) return NO_RATE;
   return `${legsWon}/${dartsAtDouble} · ${percentText(legsWon, dartsAtDouble)}`;
 }
 

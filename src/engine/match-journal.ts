@@ -14,8 +14,10 @@ import {
  * rebuilds the match exactly, undo history included.
  */
 export const JOURNAL_VERSION = 2;
-/** The oldest version still read; version 1 has no computer seats. */
+/** The oldest version still read; a version-1 journal holds none of the later actions, nor
+ * computer seats. */
 const OLDEST_VERSION = 1;
+const COMPUTERS_SINCE = 2;
 
 const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
@@ -29,7 +31,8 @@ export type JournalAction =
   | { readonly kind: 'undo' }
   | { readonly kind: 'endVisit' }
   | { readonly kind: 'continueLeg' }
-  | { readonly kind: 'dismissBanner' };
+  | { readonly kind: 'dismissBanner' }
+  | { readonly kind: 'reopenLeg' };
 
 export type JournalActionKind = JournalAction['kind'];
 
@@ -54,12 +57,13 @@ export interface MatchJournal {
 /**
  * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
  * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
- * the next leg and a banner dismissed. Short, since a long match holds thousands.
+ * the next leg and a banner dismissed, and from version 2 `["r"]` for a won leg taken back.
+ * Short, since a long match holds thousands.
  */
 export type JournalActionJson =
   | readonly ['d', number, number]
   | readonly ['d', number, number, number, number]
-  | readonly ['u' | 'e' | 'c' | 'b'];
+  | readonly ['u' | 'e' | 'c' | 'b' | 'r'];
 
 export interface MatchJournalJson {
   readonly version: number;
@@ -78,6 +82,7 @@ const CODES = {
   endVisit: 'e',
   continueLeg: 'c',
   dismissBanner: 'b',
+  reopenLeg: 'r',
 } as const satisfies Record<Exclude<JournalActionKind, 'dart'>, string>;
 
 const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
@@ -85,7 +90,15 @@ const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
   e: 'endVisit',
   c: 'continueLeg',
   b: 'dismissBanner',
+  r: 'reopenLeg',
 };
+
+/** Actions a journal of an older version cannot hold. */
+const SINCE_VERSION: Readonly<Partial<Record<JournalActionKind, number>>> = { reopenLeg: 2 };
+
+function heldBy(version: number, action: JournalAction): boolean {
+  return (SINCE_VERSION[action.kind] ?? OLDEST_VERSION) <= version;
+}
 
 export function actionToJson(action: JournalAction): JournalActionJson {
   if (action.kind !== 'dart') return [CODES[action.kind]];
@@ -237,9 +250,12 @@ export function readJournal(json: unknown): JournalRead {
   }
   try {
     const start = startFrom(json);
+    if (version < COMPUTERS_SINCE && start.computers !== undefined) fail('computers');
     const actions = own(json, 'actions');
     if (!Array.isArray(actions)) fail('actions');
-    return { ok: true, journal: { start, actions: actions.map(actionFromJson) } };
+    const read = actions.map(actionFromJson);
+    if (!read.every((action) => heldBy(version, action))) fail('action');
+    return { ok: true, journal: { start, actions: read } };
   } catch (error) {
     // GameConfig.fromJson fails with a TypeError on members of the wrong kind.
     if (error instanceof Malformed || error instanceof TypeError || error instanceof RangeError) {

@@ -60,6 +60,9 @@ export class ActionRunner {
         case 'dismissBanner':
           game.dismissBanner();
           break;
+        case 'reopenLeg':
+          game.reopenLeg();
+          break;
       }
     } finally {
       this.#running = null;

@@ -7,6 +7,7 @@ import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
+import type { MatchLoss } from '../services/journal-broadcast';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
@@ -34,8 +35,8 @@ export interface GamePageProps {
   readonly computers?: ComputerSeats;
   /** A match rebuilt from its journal, played on instead of a new one. */
   readonly resume?: MatchSession;
-  /** Another tab resumed this match; the screen has closed. */
-  readonly onTakenOver?: () => void;
+  /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
+  readonly onTakenOver?: (loss: MatchLoss) => void;
 }
 
 const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
@@ -136,10 +137,10 @@ export function GamePage(props: GamePageProps) {
     onFault: () => {
       if (alive.current) snack(MATCH_NOT_KEPT);
     },
-    onTakenOver: () => {
+    onTakenOver: (loss) => {
       if (!alive.current) return;
       page.close();
-      onTakenOver?.();
+      onTakenOver?.(loss);
     },
   });
 
@@ -254,6 +255,15 @@ export function GamePage(props: GamePageProps) {
     computer.undo();
   }, [announcer, computer]);
 
+  // A leg won by mistake: its winning dart goes and the leg plays on.
+  const reopenLeg = useCallback((): void => {
+    unspoken.current.length = 0;
+    announcer.stop();
+    recorder.act({ kind: 'reopenLeg' });
+    // The computer's winning dart: as with undo, its visit goes with the player's dart before it.
+    if (computerToThrow(game, computers)) computer.undo();
+  }, [announcer, recorder, game, computers, computer]);
+
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
   }, [game, takeBack]);
@@ -316,6 +326,18 @@ export function GamePage(props: GamePageProps) {
           <div class="game__banner" onClick={bannerTap}>
             <Icon path={mdiBullhorn} />
             <span class="game__banner-text">{text}</span>
+            {game.canReopenLeg && (
+              <button
+                type="button"
+                class="game__banner-action"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  reopenLeg();
+                }}
+              >
+                Rückgängig
+              </button>
+            )}
             <button
               type="button"
               class="game__banner-action"
@@ -330,7 +352,7 @@ export function GamePage(props: GamePageProps) {
         )}
       </div>
     );
-  }, [game, bannerTap]);
+  }, [game, bannerTap, reopenLeg]);
 
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {

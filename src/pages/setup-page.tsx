@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { SettingsStore } from '../services/settings-store';
+import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
@@ -14,7 +15,8 @@ import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
-import { DiscardDialog, RunningMatch, TAKEN_OVER } from './running-match';
+import type { MatchLoss } from '../services/journal-broadcast';
+import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
 import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
@@ -32,6 +34,7 @@ export function SetupPage() {
   latest.current = state;
   const alive = useRef(true);
   const starting = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
   const running = useRunningMatch(alive, snack);
   // What waits for the answer to "Laufendes Spiel verwerfen?".
   const [asking, setAsking] = useState<'card' | 'start' | null>(null);
@@ -89,16 +92,25 @@ export function SetupPage() {
   };
 
   /** Opens a game screen; `onTakenOver` is for the screen to say that another tab took it. */
-  const openGame = (game: (onTakenOver: () => void) => ComponentChild, saved: boolean): void => {
-    let takenOver = false;
+  const openGame = (
+    game: (onTakenOver: (loss: MatchLoss) => void) => ComponentChild,
+    saved: boolean,
+  ): void => {
+    let lost: MatchLoss | null = null;
     const played = page.push(
-      game(() => {
-        takenOver = true;
+      game((loss) => {
+        lost = loss;
       }),
     );
     void played.then(() => {
       if (!alive.current) return;
-      if (takenOver) snack(TAKEN_OVER);
+      if (lost !== null) {
+        snack(MATCH_LOST[lost]);
+        // Where the lost match is offered again, or gone from; once the setup is shown again.
+        afterFrame(() => {
+          scroller.current?.scrollTo({ top: 0 });
+        });
+      }
       void running.refresh();
       refitForms();
       // After a refused save the stored flag may be older than the choice made here.
@@ -199,7 +211,7 @@ export function SetupPage() {
   const config = configFor(state);
   return (
     <div class="setup">
-      <div class="setup__scroll">
+      <div class="setup__scroll" ref={scroller}>
         <div class="setup__content">
           <SetupHeader
             onStats={() => {

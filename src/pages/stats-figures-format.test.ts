@@ -76,7 +76,7 @@ describe('a group’s figures', () => {
       [
         ['Ø 3 Darts', '60.1'],
         ['Ø erste 9', '120.0'],
-        ['Checkout', '0/0 · –'],
+        ['Checkout', '–'],
         ['180', '0'],
       ],
     ],

@@ -67,8 +67,8 @@ describe('the dart export', () => {
     // From "Leg" on; a cell each between the bars.
     expect(rows.slice(1).map((r) => r.slice(2))).toEqual(
       [
-        '1|1|1|Anna|Anna K.|T20|20|3|0|101|ja|Scheibe|-0,25|-0,6123',
-        '1|1|2|Anna|Anna K.|T20|20|3|0|41|ja|Tastatur||',
+        '1|1|1|Anna|Anna K.|T20|20|3|60|101|ja|Scheibe|-0,25|-0,6123',
+        '1|1|2|Anna|Anna K.|T20|20|3|60|41|ja|Tastatur||',
         `1|1|1|'${HOSTILE}||S20|20|1|20|101|nein|Tastatur||`,
         `1|1|2|'${HOSTILE}||S20|20|1|20|81|nein|Tastatur||`,
         `1|1|3|'${HOSTILE}||S20|20|1|20|61|nein|Tastatur||`,
@@ -113,6 +113,16 @@ describe('the dart export', () => {
         '0',
         '241',
       ],
+    ]);
+  });
+
+  test('regression: a busted visit gives each dart its face value, so each rest follows', () => {
+    const from80 = matchStart(GameConfig.x01(140, 'straight', 1, OutRule.double), ['Dora']);
+    const rows = readCsv(encodeDartCsv([journal(from80, 'T20 / T20 S18 S2')], lookup));
+    expect(rows.slice(2).map((r) => [r[7], r[10], r[11], r[12]])).toEqual([
+      ['T20', '60', '80', 'ja'],
+      ['S18', '18', '20', 'ja'],
+      ['S2', '2', '2', 'ja'],
     ]);
   });
 

@@ -94,7 +94,8 @@ function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows
       dart.hit.label,
       dart.hit.segment,
       dart.hit.multiplier,
-      dart.points,
+      // In a busted visit what the dart took off, so that each rest follows from the one before.
+      dart.voided ? dart.hit.value : dart.points,
       restBefore(dart, config),
       dart.voided ? 'ja' : 'nein',
       dart.at === null ? 'Tastatur' : 'Scheibe',
@@ -108,7 +109,8 @@ function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows
 /**
  * Every dart that stands in the journals, one row each, for a German spreadsheet: semicolons,
  * decimal commas, CRLF, and a byte order mark at the start, kept when the text is written as
- * UTF-8. "Bust" says whether the dart's visit was busted. A journal with an action the game
+ * UTF-8. "Bust" says whether the dart's visit was busted; "Punkte" is then the dart's face value,
+ * though the visit counted nothing. A journal with an action the game
  * refuses gives its darts up to that action.
  */
 export function encodeDartCsv(

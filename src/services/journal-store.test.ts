@@ -158,6 +158,15 @@ describe('running matches', () => {
     expect(players?.map((p) => p.score)).toEqual([493, 490]);
   });
 
+  test('a match begun under journal version 1 takes actions of version 2 and still reads', async () => {
+    const record = await tab.JournalStore.begin(matchStart('m-1'), A);
+    await putMatch({ ...record, journal: { ...record.journal, version: 1 } });
+    expect(await tab.JournalStore.append('m-1', A, [...darts(1), ['r']])).toBe('ok');
+    const stored = await storedMatch('m-1');
+    expect(stored?.journal.version).toBe(2);
+    expect(readJournal(stored?.journal).ok).toBe(true);
+  });
+
   test('an append of another writer, or to a match set aside, writes nothing', async () => {
     await tab.JournalStore.begin(matchStart('m-1'), A);
     await tab.JournalStore.append('m-1', A, darts(1));

@@ -76,6 +76,11 @@ describe('computer seats in the journal', () => {
     }
   });
 
+  test('in a journal of the first version are refused', () => {
+    const json = journalToJson({ start: startWith([null, COMPUTER]), actions: [] });
+    expect(readJournal({ ...json, version: 1 })).toEqual({ ok: false, fault: 'malformed' });
+  });
+
   test.each<[string, unknown]>([
     ['not a list', { level: 60 }],
     ['more seats than names', [null, null, null]],

@@ -10,11 +10,13 @@ const CODES: Readonly<Record<string, Exclude<JournalAction['kind'], 'dart'>>> = 
   u: 'undo',
   c: 'continueLeg',
   b: 'dismissBanner',
+  r: 'reopenLeg',
 };
 
 /**
  * Dart labels ("T20 D16 S5 25 Bull Miss"), a board dart with its point ("T20@0.1,-0.6"), and
- * "/" for an early visit end, "u" undo, "c" the next leg, "b" a banner dismissed.
+ * "/" for an early visit end, "u" undo, "c" the next leg, "b" a banner dismissed,
+ * "r" a won leg taken back.
  */
 export function scriptActions(script: string): JournalAction[] {
   return script
