@@ -209,3 +209,40 @@ test('the computer seats and their strength are remembered with the setup', asyn
   await expect(page.getByRole('button', { name: 'Als festes Profil speichern' })).toHaveCount(2);
   errors.expectNone();
 });
+
+test("a leg the computer won, taken back from its banner, goes back to Anna's dart", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await watchErrors(page);
+  await openSetup(page);
+  await chooseTile(page, '301');
+  await page.getByRole('button', { name: 'First to 2' }).click();
+  await setPlayers(page, ['Anna', 'Spieler 2']);
+  await makeComputer(page, 1, 'Ø 105');
+  await page.getByRole('button', { name: /^Spiel starten · / }).click();
+  const banner = page.locator('[aria-live="polite"]', { has: page.getByRole('button') });
+  let before = { rest: 301, darts: 0 };
+  let annasDarts = 0;
+  for (let visits = 0; visits < 30; visits++) {
+    await expect(
+      card(page, 'Anna').and(page.locator('[aria-current="true"]')).or(banner),
+    ).toBeVisible({ timeout: VISIT_MS });
+    if (await banner.isVisible()) {
+      if ((await banner.textContent())?.includes('gewinnt das Leg') === true) break;
+      await banner.getByRole('button', { name: 'OK', exact: true }).click();
+      continue;
+    }
+    before = await restOf(page, 'Computer');
+    await padDarts(page, ['Miss', 'Miss', 'Miss']);
+    annasDarts += 3;
+  }
+  await expect(banner).toContainText('Computer gewinnt das Leg  ·  0:1');
+  await banner.getByRole('button', { name: 'Rückgängig', exact: true }).click();
+  await expect(card(page, 'Anna')).toHaveAttribute('aria-current', 'true');
+  expect(await restOf(page, 'Anna')).toEqual({ rest: 301, darts: annasDarts - 1 });
+  expect(await restOf(page, 'Computer')).toEqual(before);
+  await padDarts(page, ['Miss']);
+  await expect(card(page, 'Computer')).toHaveAttribute('aria-current', 'true');
+  errors.expectNone();
+});
