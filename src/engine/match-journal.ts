@@ -1,6 +1,12 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
 import type { BoardPoint } from './board-geometry';
+import {
+  computerSeatFromJson,
+  computerSeatToJson,
+  type ComputerSeat,
+  type ComputerSeatJson,
+} from './computer/computer-seat';
 
 /**
  * The match journal: how a match began and every action the screen handed its controller, in
@@ -8,8 +14,10 @@ import type { BoardPoint } from './board-geometry';
  * rebuilds the match exactly, undo history included.
  */
 export const JOURNAL_VERSION = 2;
-/** The oldest version still read; a version-1 journal holds none of the later actions. */
+/** The oldest version still read; a version-1 journal holds none of the later actions, nor
+ * computer seats. */
 const OLDEST_VERSION = 1;
+const COMPUTERS_SINCE = 2;
 
 const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
@@ -44,6 +52,8 @@ export interface MatchStart {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  /** Per seat, the computer that plays it, or null for a player; absent when all are players. */
+  readonly computers?: readonly (ComputerSeat | null)[];
 }
 
 export interface MatchJournal {
@@ -72,6 +82,7 @@ export interface MatchJournalJson {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  readonly computers?: readonly (ComputerSeatJson | null)[];
   readonly actions: readonly JournalActionJson[];
 }
 
@@ -120,6 +131,9 @@ export function journalToJson(journal: MatchJournal): MatchJournalJson {
     names: [...start.names],
     seatProfiles: [...start.seatProfiles],
     announce: start.announce,
+    ...(start.computers?.some((c) => c !== null) === true
+      ? { computers: start.computers.map((c) => (c === null ? null : computerSeatToJson(c))) }
+      : {}),
     actions: journal.actions.map(actionToJson),
   };
 }
@@ -233,6 +247,7 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
   if (typeof announce !== 'boolean') fail('announce');
   const id = text(json, 'id');
   if (id === '') fail('id');
+  const computers = computersFrom(own(json, 'computers'), names.length);
   return {
     id,
     startedAt: text(json, 'startedAt'),
@@ -240,7 +255,17 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
     names: [...names],
     seatProfiles: [...(seatProfiles as (string | null)[])],
     announce,
+    ...(computers === null ? {} : { computers }),
   };
+}
+
+function computersFrom(json: unknown, seats: number): (ComputerSeat | null)[] | null {
+  if (json === undefined) return null;
+  if (!Array.isArray(json) || json.length > seats) fail('computers');
+  return json.map((c: unknown) => {
+    if (c === null) return null;
+    return computerSeatFromJson(c) ?? fail('computers');
+  });
 }
 
 /** Reads a stored journal without replaying it; never throws. */
@@ -255,6 +280,7 @@ export function readJournal(json: unknown): JournalRead {
   }
   try {
     const start = startFrom(json);
+    if (version < COMPUTERS_SINCE && start.computers !== undefined) fail('computers');
     const actions = own(json, 'actions');
     if (!Array.isArray(actions)) fail('actions');
     const read = actions.map(actionFromJson);

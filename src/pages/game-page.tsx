@@ -26,6 +26,8 @@ import { newSession, type MatchSession } from './match-session';
 import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
 import { showsTotals, TotalsPadArea } from './totals-pad-area';
 import { TotalsToggle as TotalsToggleView } from './totals-toggle';
+import { ComputerDarts } from './game/computer-darts';
+import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -33,6 +35,8 @@ export interface GamePageProps {
   readonly names: readonly string[];
   readonly announce: boolean;
   readonly seatProfiles: readonly (string | null)[];
+  /** Per seat, the computer that plays it; none plays where this is null or missing. */
+  readonly computers?: ComputerSeats;
   /** A match rebuilt from its journal, played on instead of a new one. */
   readonly resume?: MatchSession;
   /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
@@ -48,6 +52,7 @@ type Overlay =
   | { readonly kind: 'result'; readonly saved: boolean };
 
 const NONE: Overlay = { kind: 'none' };
+const NO_COMPUTERS: ComputerSeats = [];
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
@@ -82,18 +87,28 @@ interface PadAreaProps {
   readonly onEndVisit: () => void;
   /** Visits are typed as totals where the game allows it; null for darts only. */
   readonly totals: TotalEntry | null;
+  readonly computers: ComputerSeats;
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadAreaView({ game, multiplier, totals, ...actions }: PadAreaProps) {
-  const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
-  // A dart on the board turns the visit back to darts; the next visit is typed again.
-  const typed = useGame(game, (g) => totals !== null && showsTotals(g));
+function PadAreaView({ game, multiplier, totals, computers, ...actions }: PadAreaProps) {
+  const endVisitEnabled = useGame(
+    game,
+    (g) => g.visit.length >= 1 && running(g) && !computerToThrow(g, computers),
+  );
+  const computerTurn = useGame(game, (g) => computerToThrow(g, computers));
+  // A dart on the board turns the visit back to darts; the next visit is typed again. The
+  // computer's visit keeps the totals pad in place, taking nothing.
+  const typed = useGame(
+    game,
+    (g) => totals !== null && (showsTotals(g) || computerToThrow(g, computers)),
+  );
   if (typed && totals !== null) {
     return (
       <TotalsPadArea
         game={game}
         entry={totals}
+        paused={computerTurn}
         undoEnabled={undoAllowed(game)}
         onUndo={actions.onUndo}
       />
@@ -102,7 +117,7 @@ function PadAreaView({ game, multiplier, totals, ...actions }: PadAreaProps) {
   return (
     <NumberPad
       selectedMultiplier={multiplier}
-      enabled={dartsAllowed(game)}
+      enabled={dartsAllowed(game) && !computerToThrow(game, computers)}
       undoEnabled={undoAllowed(game)}
       endVisitEnabled={endVisitEnabled}
       {...actions}
@@ -116,9 +131,18 @@ export function GamePage(props: GamePageProps) {
   const page = usePage();
   const snack = useSnack();
   const [session] = useState(
-    () => props.resume ?? newSession({ config, names, announce, seatProfiles }),
+    () =>
+      props.resume ??
+      newSession({
+        config,
+        names,
+        announce,
+        seatProfiles,
+        computers: props.computers ?? NO_COMPUTERS,
+      }),
   );
   const game = session.runner.game;
+  const computers = session.start.computers ?? NO_COMPUTERS;
   const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
   const [announceOn, setAnnounceOn] = useState(announce);
@@ -146,8 +170,15 @@ export function GamePage(props: GamePageProps) {
     },
   });
 
+  const computer = useComputerTurn({
+    game,
+    computers,
+    act: (action) => recorder.act(action),
+    paused: overlay.kind !== 'none',
+  });
+
   // The page itself shows only these; the header and the pad follow each dart on their own.
-  useGame(game, pageKey);
+  useGame(game, (g) => `${pageKey(g)}${computerToThrow(g, computers) ? 'c' : ''}`);
 
   useEffect(() => {
     alive.current = true;
@@ -219,11 +250,15 @@ export function GamePage(props: GamePageProps) {
 
   const onHit = useCallback(
     (dart: DartHit, at: BoardPoint | null = null): void => {
+      if (computerToThrow(game, computers)) return;
       if (game.legPending) recorder.act({ kind: 'continueLeg' });
+      // The next leg may open with the computer's visit: the tap only went on.
+      if (computerToThrow(game, computers)) return;
+      computer.playerDart();
       recorder.act({ kind: 'dart', hit: dart, at });
       if (multiplierRef.current > 1) setMultiplier(1);
     },
-    [game, recorder],
+    [game, recorder, computers, computer],
   );
 
   const onBoardHit = useCallback(
@@ -243,15 +278,17 @@ export function GamePage(props: GamePageProps) {
   const takeBack = useCallback((): void => {
     unspoken.current.length = 0;
     announcer.stop();
-    recorder.act({ kind: 'undo' });
-  }, [announcer, recorder]);
+    computer.undo();
+  }, [announcer, computer]);
 
   // A leg won by mistake: its winning dart goes and the leg plays on.
   const reopenLeg = useCallback((): void => {
     unspoken.current.length = 0;
     announcer.stop();
     recorder.act({ kind: 'reopenLeg' });
-  }, [announcer, recorder]);
+    // The computer's winning dart: as with undo, its visit goes with the player's dart before it.
+    if (computerToThrow(game, computers)) computer.undo();
+  }, [announcer, recorder, game, computers, computer]);
 
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
@@ -262,8 +299,9 @@ export function GamePage(props: GamePageProps) {
   }, [onHit]);
 
   const onEndVisit = useCallback(() => {
+    if (computerToThrow(game, computers)) return;
     recorder.act({ kind: 'endVisit' });
-  }, [recorder]);
+  }, [game, recorder, computers]);
 
   // From the trail's running totals, which the runner brings up to date before any redraw.
   const liveFigure = useCallback(
@@ -313,6 +351,7 @@ export function GamePage(props: GamePageProps) {
         names={names}
         announce={announceRef.current}
         seatProfiles={seatProfiles}
+        computers={computers}
       />,
     );
   };
@@ -369,7 +408,7 @@ export function GamePage(props: GamePageProps) {
     void recorder.reopen().catch(() => undefined);
   };
 
-  const enabled = dartsAllowed(game);
+  const enabled = dartsAllowed(game) && !computerToThrow(game, computers);
 
   return (
     <div class="game">
@@ -404,6 +443,7 @@ export function GamePage(props: GamePageProps) {
         <div class="game__play-inner">
           <div class="game__board">
             <Dartboard onHit={onBoardHit} enabled={enabled} />
+            <ComputerDarts marks={computer.marks} />
           </div>
           <div class="game__pad">
             <PadArea
@@ -415,6 +455,7 @@ export function GamePage(props: GamePageProps) {
               onUndo={onUndo}
               onEndVisit={onEndVisit}
               totals={entry.totals && typesTotals(config.type) ? totalEntry : null}
+              computers={computers}
             />
           </div>
         </div>

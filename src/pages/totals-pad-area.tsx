@@ -18,12 +18,20 @@ export function showsTotals(game: GameController): boolean {
 export interface TotalsPadAreaProps {
   readonly game: GameController;
   readonly entry: TotalEntry;
+  /** Another hand is throwing: the keys take nothing. */
+  readonly paused?: boolean;
   readonly undoEnabled: boolean;
   readonly onUndo: () => void;
 }
 
 /** The totals pad with the standing of the seat at the turn; it changes once a visit. */
-export function TotalsPadArea({ game, entry, undoEnabled, onUndo }: TotalsPadAreaProps) {
+export function TotalsPadArea({
+  game,
+  entry,
+  paused = false,
+  undoEnabled,
+  onUndo,
+}: TotalsPadAreaProps) {
   useGame(game);
   const player = game.players[game.current];
   const score = player?.score ?? 0;
@@ -34,7 +42,7 @@ export function TotalsPadArea({ game, entry, undoEnabled, onUndo }: TotalsPadAre
       key={visitKey}
       rest={game.config.type === GameType.x01 ? score : null}
       score={score}
-      enabled={game.takesVisitTotal}
+      enabled={game.takesVisitTotal && !paused}
       undoEnabled={undoEnabled}
       onTotal={entry.onTotal}
       onRest={entry.onRest}

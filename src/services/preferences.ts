@@ -19,6 +19,8 @@ export const PREF_KEYS = {
   playerCount: 'kb_player_count',
   announce: 'kb_announce',
   seatProfiles: 'kb_seat_profiles',
+  // Not a key of the first release: which seats the computer plays, beside the setup.
+  computerSeats: 'kb_computer_seats',
   profiles: 'kb_profiles',
   logs: 'kb_logs',
   /** The game screen's pad takes visit totals (X01, high score). */
