@@ -63,6 +63,8 @@ export interface SeatFigures {
   readonly bestVisitMarks: number | null;
   /** Around the clock. */
   readonly hitRate: HitTally | null;
+  /** Visits entered as their total rather than dart by dart. */
+  readonly typedVisits: number;
 }
 
 const FIRST_NINE = 9;
@@ -119,6 +121,7 @@ class SeatCount {
   highestFinish: number | null = null;
   bestLeg: number | null = null;
   bestVisitMarks = 0;
+  typedVisits = 0;
   #leg = 0;
   #dartsInLeg = 0;
   #visit = 0;
@@ -151,6 +154,7 @@ class SeatCount {
     this.#atDouble(dart);
     if (dart.wonLeg) this.#won();
     if (dart.endsVisit) this.#visitEnded();
+    if (dart.endsVisit && dart.typed === true) this.typedVisits += 1;
   }
 
   #atDouble(dart: TrailDart): void {
@@ -203,6 +207,7 @@ class SeatCount {
       bestVisitMarks: cricket ? this.bestVisitMarks : null,
       hitRate:
         type === GameType.aroundTheClock ? { advanced: this.advanced, darts: this.darts } : null,
+      typedVisits: this.typedVisits,
     };
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
 import {
+  JOURNAL_VERSION,
   journalToJson,
   readJournal,
   type JournalAction,
@@ -189,13 +190,24 @@ describe('reading a stored journal', () => {
   test.each([
     ['not an object', 'text', 'notJournal'],
     ['no version', { ...good, version: undefined }, 'notJournal'],
-    ['a newer version', withMember('version', 3), 'newerVersion'],
+    ['a newer version', withMember('version', JOURNAL_VERSION + 1), 'newerVersion'],
     ['a version that is no whole number', withMember('version', 1.5), 'malformed'],
     [
       'a leg taken back in a version-1 journal',
       { ...good, version: 1, actions: [['r']] },
       'malformed',
     ],
+    [
+      'a typed total in a version-1 journal',
+      { ...good, version: 1, actions: [['t', 60, 3, 0]] },
+      'malformed',
+    ],
+    ['a total above 180', withMember('actions', [['t', 181, 3, 0]]), 'malformed'],
+    ['a total in four darts', withMember('actions', [['t', 60, 4, 0]]), 'malformed'],
+    ['a total in no dart', withMember('actions', [['t', 0, 0, 0]]), 'malformed'],
+    ['more at a double than thrown', withMember('actions', [['t', 40, 2, 3]]), 'malformed'],
+    ['a total that is text', withMember('actions', [['t', '60', 3, 0]]), 'malformed'],
+    ['a total without its answers', withMember('actions', [['t', 60]]), 'malformed'],
     ['an older version', withMember('version', 0), 'malformed'],
     ['an unknown action', withMember('actions', [['x']]), 'malformed'],
     ['a code with extra members', withMember('actions', [['u', 1]]), 'malformed'],

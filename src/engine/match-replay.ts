@@ -63,6 +63,9 @@ export class ActionRunner {
         case 'reopenLeg':
           game.reopenLeg();
           break;
+        case 'total':
+          game.enterVisitTotal(action.total, action.dartsUsed, action.dartsAtDouble);
+          break;
       }
     } finally {
       this.#running = null;

@@ -374,7 +374,11 @@ describe('the copy of the last setup', () => {
   }
 
   test('is drawn in the first frame; the answer takes what was not touched, a tap made meanwhile stays', async () => {
-    writeSetupCopy({ setup: saved({ names: ['Copy', 'B', 'C', 'D'] }), profiles: [ANNA] });
+    writeSetupCopy({
+      setup: saved({ names: ['Copy', 'B', 'C', 'D'] }),
+      profiles: [ANNA],
+      computers: [null, null, null, null],
+    });
     const answer = heldAnswer(
       saved({
         names: ['A', 'B', 'C', 'D'],

@@ -10,6 +10,8 @@ import { useSnack } from '../ui/snackbar';
 import { GameOptions } from './game-options';
 import { GameTiles } from './game-tiles';
 import { openInfo, openStats } from './lazy-pages';
+import { computerActions, computerSeatsFor, useProfileForms } from './computer-seats';
+import { ComputerSetupStore } from '../services/computer-setup-store';
 import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
@@ -51,6 +53,13 @@ export function SetupPage() {
     setState((s) => ({ ...s, ...patch(s) }));
   };
   const seats = useSeatProfiles(latest, update, alive);
+  const computer = computerActions(update);
+  const refitForms = useProfileForms(
+    state.profiles,
+    state.computers.slice(0, state.playerCount).some((c) => c !== null),
+    update,
+    alive,
+  );
 
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
@@ -118,6 +127,7 @@ export function SetupPage() {
         });
       }
       void running.refresh();
+      refitForms();
       // After a refused save the stored flag may be older than the choice made here.
       if (saved) void showStoredAnnounce();
     });
@@ -136,8 +146,12 @@ export function SetupPage() {
       const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
       const config = configFor(s);
       const seatProfiles = s.seatProfiles.slice(0, s.playerCount);
+      const computers = computerSeatsFor(s);
       const [saved, module] = await Promise.all([
-        SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles).then(
+        Promise.all([
+          SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles),
+          ComputerSetupStore.save(s.computers),
+        ]).then(
           () => true,
           () => false,
         ),
@@ -153,6 +167,7 @@ export function SetupPage() {
             names={names}
             announce={s.announce}
             seatProfiles={seatProfiles}
+            computers={computers}
             onTakenOver={onTakenOver}
           />
         ),
@@ -264,6 +279,10 @@ export function SetupPage() {
               void seats.toggleStar(seat);
             }}
             onChip={seats.assignProfile}
+            computers={state.computers}
+            forms={state.forms}
+            onComputer={computer.toggle}
+            onStrength={computer.choose}
           />
         </div>
       </div>

@@ -1,5 +1,7 @@
 import { GameConfig, GameType } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
+import type { ProfileForm } from '../engine/computer/form-fit';
+import { ComputerSetupStore, type ComputerChoice } from '../services/computer-setup-store';
 import { ProfileStore } from '../services/profile-store';
 import { SettingsStore, type SavedSetup } from '../services/settings-store';
 import { readSetupCopy, writeSetupCopy } from '../services/setup-copy';
@@ -14,6 +16,10 @@ export interface SetupState extends SetupChoices {
   readonly loaded: boolean;
   readonly profiles: readonly PlayerProfile[];
   readonly seatProfiles: readonly (string | null)[];
+  /** Per seat, the computer's strength, or null where a player plays. */
+  readonly computers: readonly (ComputerChoice | null)[];
+  /** The forms of the profiles with darts enough for a "Wie …" chip. */
+  readonly forms: readonly ProfileForm[];
 }
 
 export const INITIAL: SetupState = {
@@ -24,6 +30,8 @@ export const INITIAL: SetupState = {
   loaded: false,
   profiles: [],
   seatProfiles: Array.from({ length: SEATS }, () => null),
+  computers: Array.from({ length: SEATS }, () => null),
+  forms: [],
 };
 
 /** Changes to the state, each given the state as it is when the change is made. */
@@ -43,8 +51,9 @@ export function withSeat<T>(list: readonly T[], seat: number, value: T): T[] {
 export async function restored(from: SetupState): Promise<SetupState> {
   const saved = await SettingsStore.load();
   const profiles = await ProfileStore.loadProfiles();
-  writeSetupCopy({ setup: saved, profiles });
-  return laidOver(from, saved, profiles);
+  const computers = await ComputerSetupStore.load().catch(() => from.computers);
+  writeSetupCopy({ setup: saved, profiles, computers });
+  return laidOver(from, saved, profiles, computers);
 }
 
 /**
@@ -53,7 +62,7 @@ export async function restored(from: SetupState): Promise<SetupState> {
  */
 export function fromCopy(): SetupState | null {
   const copy = readSetupCopy();
-  return copy === null ? null : laidOver(INITIAL, copy.setup, copy.profiles);
+  return copy === null ? null : laidOver(INITIAL, copy.setup, copy.profiles, copy.computers);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -84,8 +93,9 @@ function laidOver(
   from: SetupState,
   saved: SavedSetup | null,
   profiles: readonly PlayerProfile[],
+  computers: readonly (ComputerChoice | null)[],
 ): SetupState {
-  if (saved === null) return { ...from, profiles, loaded: true };
+  if (saved === null) return { ...from, profiles, computers, loaded: true };
   const names = [...from.names];
   for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
   const seatProfiles = [...from.seatProfiles];
@@ -115,7 +125,8 @@ function laidOver(
     highScoreRounds: c.highScoreRounds,
     aroundClockJumps: c.aroundClockJumps,
     announce: saved.announce,
-    seatProfiles,
+    seatProfiles: seatProfiles.map((id, i) => ((computers[i] ?? null) === null ? id : null)),
+    computers,
     loaded: true,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { journalToJson } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { MatchJournalJson } from '../engine/match-journal';
 import { matchStart, scriptActions } from '../engine/test-support/scripted-match';
 import { GameConfig, OutRule } from '../models/game-config';
@@ -185,7 +185,7 @@ describe('a file that is refused', () => {
       'a journal of a newer version',
       (j) => {
         const [match] = j['matches'] as { journal: Record<string, unknown> }[];
-        if (match !== undefined) match.journal['version'] = 3;
+        if (match !== undefined) match.journal['version'] = JOURNAL_VERSION + 1;
       },
       'newer',
     ],

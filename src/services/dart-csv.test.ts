@@ -133,6 +133,18 @@ describe('the dart export', () => {
     expect(rows.slice(1).map((r) => r[7])).toEqual(['T20', 'S5']);
   });
 
+  test('a visit typed as its total is one row with no bed', () => {
+    const lone = matchStart(GameConfig.x01(101, 'straight', 1, OutRule.double), ['Dora', 'Eva']);
+    // Dora types 61, Eva busts on 120, Dora throws S20, then Eva finishes 101 in three.
+    const rows = readCsv(encodeDartCsv([journal(lone, '=61 =120 S20 / =101:3:1')], lookup));
+    expect(rows.slice(1).map((r) => r.slice(2).join('|'))).toEqual([
+      '1|1||Dora|||||61|101|nein|Summe||',
+      '1|1||Eva|||||0|101|ja|Summe||',
+      '1|2|1|Dora||S20|20|1|20|40|nein|Tastatur||',
+      '1|2||Eva|||||101|101|nein|Summe||',
+    ]);
+  });
+
   test('no journals: the header alone', () => {
     expect(encodeDartCsv([], lookup)).toBe(`\uFEFF${DART_CSV_HEADER.join(';')}\r\n`);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDB } from 'idb';
-import { journalToJson, readJournal } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson, readJournal } from '../engine/match-journal';
 import { replayJournal } from '../engine/match-replay';
 import type { MatchRecord } from './match-record';
 import { freshRecords } from './test-support/stored-prefs';
@@ -94,6 +94,23 @@ describe('an earlier database brought up to date', () => {
     expect(await JournalStore.append('m-0', A, darts(1, 2))).toBe('ok');
     expect(await JournalStore.finish('m-0', A, [], [])).toBe('finished');
     expect((await storedMatch('m-0'))?.journal.actions).toEqual([...darts(2), ...darts(1, 2)]);
+  });
+
+  test("a match begun at journal version 1 goes on in today's actions and says so", async () => {
+    await earlier(2);
+    const older = { ...RUNNING, journal: { ...RUNNING.journal, version: 1 } };
+    await putMatch(older);
+    const { JournalStore } = await freshTab();
+    expect(await JournalStore.append('m-0', A, [['t', 60, 3, 0]])).toBe('ok');
+    const stored = await storedMatch('m-0');
+    expect(stored?.journal.version).toBe(JOURNAL_VERSION);
+    const read = readJournal(stored?.journal);
+    expect(read.ok && read.journal.actions.at(-1)).toEqual({
+      kind: 'total',
+      total: 60,
+      dartsUsed: 3,
+      dartsAtDouble: 0,
+    });
   });
 
   test('of version 1 takes a match at once', async () => {

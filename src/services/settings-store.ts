@@ -3,7 +3,7 @@ import { PREF_KEYS, Preferences } from './preferences';
 import type { PrefReader } from './preferences';
 import { isJsonObject } from './json';
 import { parseProfiles } from './profile-list';
-import { dropSetupCopy, writeSetupCopy } from './setup-copy';
+import { dropSetupCopy, patchSetupCopy } from './setup-copy';
 
 /** The setup of the last game started. */
 export interface SavedSetup {
@@ -58,7 +58,7 @@ export function copySetup(prefs: Preferences): void {
     profilesText = null;
   }
   const profiles = (profilesText === null ? null : parseProfiles(profilesText)) ?? [];
-  writeSetupCopy({ setup, profiles });
+  patchSetupCopy({ setup, profiles });
 }
 
 /** Remembers the last setup across restarts; keeps nothing in memory itself. */

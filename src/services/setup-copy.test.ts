@@ -20,6 +20,7 @@ const COPY: SetupCopy = {
     seatProfiles: ['11', null, null, null],
   },
   profiles: [new PlayerProfile('11', 'Anna')],
+  computers: [null, { level: 60, like: null }, { level: null, like: '11' }, null],
 };
 
 beforeEach(() => {
@@ -29,7 +30,7 @@ beforeEach(() => {
 describe('the setup copy', () => {
   test.each<[string, SetupCopy]>([
     ['a setup and profiles', COPY],
-    ['profiles without a setup', { setup: null, profiles: COPY.profiles }],
+    ['profiles without a setup', { ...COPY, setup: null }],
   ])('reads back as written: %s', (_, copy) => {
     writeSetupCopy(copy);
     expect(readSetupCopy()).toEqual(copy);
@@ -50,6 +51,15 @@ describe('the setup copy', () => {
       JSON.stringify({ version: SETUP_COPY_VERSION + 1, setup: null, profiles: '[]' }),
     ],
     ['no profiles text', JSON.stringify({ version: SETUP_COPY_VERSION, setup: null })],
+    [
+      'a computer seat of the wrong kind',
+      JSON.stringify({
+        version: SETUP_COPY_VERSION,
+        setup: null,
+        profiles: '[]',
+        computers: [null, { level: 0, like: null }, null, null],
+      }),
+    ],
     [
       'a config of the wrong kind',
       JSON.stringify({
@@ -102,13 +112,30 @@ describe('the stores keep the copy', () => {
     freshRecords('indexedDB');
     const { SettingsStore, ProfileStore } = await fresh();
     const anna = await ProfileStore.addProfile('Anna');
-    expect(readSetupCopy()).toEqual({ setup: null, profiles: [anna] });
+    expect(readSetupCopy()).toEqual({
+      setup: null,
+      profiles: [anna],
+      computers: [null, null, null, null],
+    });
     const setup = COPY.setup;
     if (setup === null || anna === null) throw new Error('fixture');
     await SettingsStore.save(setup.announce, setup.config, setup.names, 3, [anna.id]);
     expect(readSetupCopy()?.setup).toEqual({ ...setup, seatProfiles: [anna.id, null, null, null] });
     await ProfileStore.renameProfile(anna.id, 'Ann');
     expect(readSetupCopy()?.profiles).toEqual([new PlayerProfile(anna.id, 'Ann')]);
+  });
+
+  test('a save of the computer seats changes them alone', async () => {
+    freshRecords('indexedDB');
+    const { ProfileStore } = await fresh();
+    const { ComputerSetupStore } = await import('./computer-setup-store');
+    const anna = await ProfileStore.addProfile('Anna');
+    await ComputerSetupStore.save([null, { level: 60, like: null }]);
+    expect(readSetupCopy()).toEqual({
+      setup: null,
+      profiles: [anna],
+      computers: [null, { level: 60, like: null }, null, null],
+    });
   });
 
   test('in localStorage, where the texts are read at once anyway, there is none', async () => {

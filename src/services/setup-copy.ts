@@ -13,6 +13,10 @@ import { parseProfiles, encodeProfiles } from './profile-list';
 export const SETUP_COPY_KEY = 'kerbo-setup-copy';
 export const SETUP_COPY_VERSION = 1;
 
+/** A computer seat's strength, as the computer seats' store gives it. */
+export type CopiedComputer =
+  { readonly level: number; readonly like: null } | { readonly level: null; readonly like: string };
+
 /** The setup as the settings store gives it. */
 export interface CopiedSetup {
   readonly names: readonly string[];
@@ -25,7 +29,12 @@ export interface CopiedSetup {
 export interface SetupCopy {
   readonly setup: CopiedSetup | null;
   readonly profiles: readonly PlayerProfile[];
+  /** Per seat, the computer's strength, or null where a player plays. */
+  readonly computers: readonly (CopiedComputer | null)[];
 }
+
+const SEATS = 4;
+const NO_COMPUTERS: readonly null[] = Object.freeze(Array.from({ length: SEATS }, () => null));
 
 interface SetupCopyJson {
   readonly version: number;
@@ -38,6 +47,18 @@ interface SetupCopyJson {
   } | null;
   /** The profiles' text as the store keeps it. */
   readonly profiles: string;
+  readonly computers: readonly (CopiedComputer | null)[];
+}
+
+function computerFrom(json: unknown): CopiedComputer | null | undefined {
+  if (json === null) return null;
+  if (!isJsonObject(json)) return undefined;
+  const { level, like } = json;
+  if (like === null && typeof level === 'number' && Number.isInteger(level) && level > 0) {
+    return { level, like: null };
+  }
+  if (level === null && typeof like === 'string' && like !== '') return { level: null, like };
+  return undefined;
 }
 
 const isStringList = (value: unknown): value is string[] =>
@@ -70,8 +91,11 @@ export function readSetupCopy(storage: Storage | null = sharedStorage()): SetupC
     const setup = setupFrom(json['setup']);
     const profilesText = json['profiles'];
     const profiles = typeof profilesText === 'string' ? parseProfiles(profilesText) : null;
-    if (setup === undefined || profiles === null) return null;
-    return { setup, profiles };
+    const list = json['computers'];
+    const computers = Array.isArray(list) && list.length === SEATS ? list.map(computerFrom) : null;
+    if (setup === undefined || profiles === null || computers === null) return null;
+    if (computers.some((c) => c === undefined)) return null;
+    return { setup, profiles, computers: computers as (CopiedComputer | null)[] };
   } catch {
     // Blocked storage, or a config of the wrong kind: no copy, the database tells.
     return null;
@@ -80,7 +104,7 @@ export function readSetupCopy(storage: Storage | null = sharedStorage()): SetupC
 
 /** Writes the copy of what the stores hold now; a refusal (storage full or blocked) is ignored. */
 export function writeSetupCopy(copy: SetupCopy, storage: Storage | null = sharedStorage()): void {
-  const { setup, profiles } = copy;
+  const { setup, profiles, computers } = copy;
   const json: SetupCopyJson = {
     version: SETUP_COPY_VERSION,
     setup:
@@ -94,6 +118,7 @@ export function writeSetupCopy(copy: SetupCopy, storage: Storage | null = shared
             seatProfiles: setup.seatProfiles,
           },
     profiles: encodeProfiles(profiles),
+    computers: Array.from({ length: SEATS }, (_, seat) => computers[seat] ?? null),
   };
   try {
     storage?.setItem(SETUP_COPY_KEY, JSON.stringify(json));
@@ -108,4 +133,16 @@ export function dropSetupCopy(storage: Storage | null = sharedStorage()): void {
   } catch {
     // Blocked storage holds no copy either.
   }
+}
+
+/**
+ * Replaces part of the copy, the rest kept as it is; where there is no copy yet, no setup, no
+ * profiles and no computer seat stand for what is not given.
+ */
+export function patchSetupCopy(
+  patch: Partial<SetupCopy>,
+  storage: Storage | null = sharedStorage(),
+): void {
+  const known = readSetupCopy(storage) ?? { setup: null, profiles: [], computers: NO_COMPUTERS };
+  writeSetupCopy({ ...known, ...patch }, storage);
 }
