@@ -90,3 +90,20 @@ test('the running match is offered without a replay, and replayed once on "Spiel
   await expect(page.getByRole('button', { name: /Rest 181, 2 Darts/ })).toBeVisible();
   expect(await replays()).toBe(1);
 });
+
+test('a start tapped before the database answers still asks before giving up the running match', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await countChip(page, 1).click();
+  await page.getByRole('button', { name: /^301/ }).first().click();
+  await page.getByRole('button', { name: /^Spiel starten · 301/ }).click();
+  await padDarts(page, ['T20']);
+  await sleep(WRITTEN_MS);
+  await slowDatabase(page);
+  await page.reload();
+  await page.getByRole('button', { name: /^Spiel starten · 301/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Laufendes Spiel verwerfen?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.locator('.running-match__score')).toHaveText(['Rest 241']);
+});

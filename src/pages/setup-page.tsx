@@ -136,12 +136,14 @@ export function SetupPage() {
   /** `discarded`: the running match was given up for this start. */
   const start = async (discarded = false): Promise<void> => {
     if (starting.current) return;
-    if (running.shown !== null && !discarded) {
-      setAsking('start');
-      return;
-    }
     starting.current = true;
     try {
+      // Drawn from the copy, the screen takes taps before the store has said whether a match
+      // runs: a start then waits for that, so that it never gives one up unasked.
+      if (!discarded && (await running.settled()) !== null) {
+        if (alive.current) setAsking('start');
+        return;
+      }
       const s = latest.current;
       const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
       const config = configFor(s);

@@ -23,6 +23,8 @@ export interface RunningMatchOffer {
   readonly discard: () => Promise<void>;
   /** Takes the match over for a new game screen; null when it is no longer there to resume. */
   readonly claim: () => Promise<MatchSession | null>;
+  /** The running match once the store has first answered; what `shown` will hold. */
+  readonly settled: () => Promise<ShownMatch | null>;
 }
 
 function shownOfSession(session: MatchSession): ShownMatch {
@@ -46,6 +48,15 @@ export function useRunningMatch(
   const latest = useRef(shown);
   latest.current = shown;
   const asked = useRef(0);
+  // What the last answer set, before the screen has drawn it.
+  const answer = useRef<ShownMatch | null>(null);
+  const [firstAnswer] = useState(() => {
+    let done = (): void => undefined;
+    const promise = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { promise, done };
+  });
 
   const setAside = useCallback(
     async (record: Pick<MatchRecord, 'id'>): Promise<void> => {
@@ -71,12 +82,16 @@ export function useRunningMatch(
         else found = shownOfSession(session);
       }
     }
-    if (alive.current && ask === asked.current) setShown(found);
-  }, [alive, setAside]);
+    if (ask !== asked.current) return;
+    answer.current = found;
+    firstAnswer.done();
+    if (alive.current) setShown(found);
+  }, [alive, setAside, firstAnswer]);
 
   const discard = useCallback(async (): Promise<void> => {
     const current = latest.current;
     if (current === null) return;
+    answer.current = null;
     setShown(null);
     await JournalStore.discard(current.id).catch(() => undefined);
   }, []);
@@ -102,5 +117,10 @@ export function useRunningMatch(
     return session;
   }, [refresh, setAside]);
 
-  return { shown, refresh, discard, claim };
+  const settled = useCallback(async (): Promise<ShownMatch | null> => {
+    await firstAnswer.promise;
+    return answer.current;
+  }, [firstAnswer]);
+
+  return { shown, refresh, discard, claim, settled };
 }
