@@ -1,7 +1,8 @@
 // Browser benchmark: Kerbo's production build next to the build before its match journal and a
 // minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
 // one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|before|replay|leg] [--before=f23aee6] [--cold=7]
+//   node bench/browser.js [--only=baseline|before|replay|leg|start] [--before=f23aee6]
+//     [--before-resumes] [--cold=7]
 //     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -14,9 +15,10 @@ import { buildApp, exportCommit, firstScreenAssets } from './support/build.js';
 import { runEngineBench } from './support/engine-figures.js';
 import { legHeap, legLines, legRow } from './support/leg-heap.js';
 import { matchRun } from './support/match-run.js';
-import { BOARD_CSS_PX, DEVICE, inPage, openThrottled } from './support/page-driver.js';
+import { BOARD_CSS_PX, DEVICE, inPage, openThrottled, sleep } from './support/page-driver.js';
 import { addProbes, probeOfPage } from './support/probes.js';
 import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.js';
+import { SNAPSHOT_FILE, writeSnapshot } from './support/snapshot.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary } from './support/stats.js';
 
@@ -24,7 +26,7 @@ import { renderTable, showSummary } from './support/stats.js';
  * @typedef {import('@playwright/test').Browser} Browser
  * @typedef {import('./support/build.js').Asset} Asset
  * @typedef {import('./support/bench-table.js').TapWrites} TapWrites
- * @typedef {'kerbo' | 'before' | 'baseline'} TargetName
+ * @typedef {'kerbo' | 'before' | 'baseline' | 'snapshot'} TargetName
  * @typedef {{ name: TargetName, title: string, url: string, assets: Asset[], gzip: number }} Target
  * @typedef {{ name: TargetName, title: string, root: string, config: string }} Build
  */
@@ -43,11 +45,13 @@ function textOption(name, fallback) {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 }
 const ONLY = textOption('only', '') || null;
-if (ONLY !== null && !['baseline', 'before', 'replay', 'leg'].includes(ONLY)) {
-  throw new Error('--only wants baseline, before, replay or leg');
+if (ONLY !== null && !['baseline', 'before', 'replay', 'leg', 'start'].includes(ONLY)) {
+  throw new Error('--only wants baseline, before, replay, leg or start');
 }
 // The last build before the match journal and the cards' live averages.
 const BEFORE_REF = textOption('before', 'f23aee6');
+// A later build to compare against has the journal: its resume is measured beside today's.
+const BEFORE_JOURNAL = process.argv.includes('--before-resumes');
 const COLD_STARTS = option('cold', 7);
 const TAP_RUNS = option('runs', 3);
 const DARTS = option('darts', 32);
@@ -87,21 +91,37 @@ function firstContentfulPaint() {
 }
 
 /**
- * One cold start in a new browser with an empty profile.
- * @param {Target} target @param {number} rate
+ * One cold start in a new browser: with an empty profile, or (`existing`) with the profile a
+ * first start at 1× left behind, its database and whatever the app keeps beside it.
+ * @param {Target} target @param {number} rate @param {boolean} [existing]
  */
-async function coldStart(target, rate) {
+async function coldStart(target, rate, existing = false) {
   const profile = await mkdtemp(join(WORK, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
   try {
-    await addProbes(context);
-    const { cdp } = await openThrottled(context, rate, target.url);
-    await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
-    const usable = await inPage(cdp, () => probeOfPage().startUsable ?? 0, undefined);
-    const fcp = await inPage(cdp, firstContentfulPaint, undefined);
-    return { fcp, usable };
+    if (existing) {
+      const first = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
+      try {
+        await addProbes(first);
+        const { cdp } = await openThrottled(first, 1, target.url);
+        await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+        // What the first screen writes once the stores have answered.
+        await sleep(300);
+      } finally {
+        await first.close();
+      }
+    }
+    const context = await chromium.launchPersistentContext(profile, { ...DEVICE, executablePath });
+    try {
+      await addProbes(context);
+      const { cdp } = await openThrottled(context, rate, target.url);
+      await inPage(cdp, () => probeOfPage().until('start', 1), undefined);
+      const usable = await inPage(cdp, () => probeOfPage().startUsable ?? 0, undefined);
+      const fcp = await inPage(cdp, firstContentfulPaint, undefined);
+      return { fcp, usable };
+    } finally {
+      await context.close();
+    }
   } finally {
-    await context.close();
     await rm(profile, { recursive: true, force: true });
   }
 }
@@ -171,7 +191,7 @@ async function legOnly() {
 async function chooseBuilds(beforeSrc) {
   /** @type {Build[]} */
   const builds = [];
-  if (ONLY === null || ONLY === 'baseline') {
+  if (ONLY === null || ONLY === 'baseline' || ONLY === 'start') {
     const root = join(REPO, 'bench/baseline');
     builds.push({
       name: 'baseline',
@@ -188,7 +208,9 @@ async function chooseBuilds(beforeSrc) {
       config: join(REPO, 'vite.config.ts'),
     });
   }
-  if (ONLY !== null && ONLY !== 'before') return { builds, before: null };
+  const withBefore =
+    ONLY === null || ONLY === 'before' || ONLY === 'start' || (ONLY === 'replay' && BEFORE_JOURNAL);
+  if (!withBefore) return { builds, before: null };
   const before = await exportCommit(REPO, BEFORE_REF, beforeSrc);
   builds.push({
     name: 'before',
@@ -340,6 +362,17 @@ async function measure(targets, before) {
   const browser = await chromium.launch({ executablePath });
   try {
     const version = browser.version();
+    const starts = ONLY === null || ONLY === 'baseline' || ONLY === 'start';
+    if (kerbo !== undefined && starts) {
+      await writeSnapshot(browser, kerbo.url, join(WORK, 'app'));
+      targets.push({
+        name: 'snapshot',
+        title: 'Static snapshot of the setup',
+        url: `${kerbo.url}${SNAPSHOT_FILE}`,
+        assets: [],
+        gzip: 0,
+      });
+    }
     const first = find('baseline') ?? targets[0];
     if (first === undefined) throw new Error('nothing to measure');
     /** @type {number[]} */
@@ -350,28 +383,38 @@ async function measure(targets, before) {
     const { add } = into;
     /** @type {{ width: number, height: number } | null} */
     let boardSize = null;
-    const coldTargets =
-      ONLY === null || ONLY === 'baseline' ? targets.filter((t) => t.name !== 'before') : [];
+    // Every build in the same run, so that their starts compare within it.
+    const coldTargets = starts ? targets : [];
     for (const rate of THROTTLES) {
       for (let i = 0; i < COLD_STARTS; i++) {
         for (const t of coldTargets) {
           const { fcp, usable } = await coldStart(t, rate);
           add(`${t.name} fcp ${String(rate)}`, fcp);
           add(`${t.name} usable ${String(rate)}`, usable);
+          if (t.name !== 'kerbo' && t.name !== 'before') continue;
+          const again = await coldStart(t, rate, true);
+          add(`${t.name} usable existing ${String(rate)}`, again.usable);
         }
       }
-      if (ONLY !== 'replay') {
+      if (ONLY !== 'replay' && ONLY !== 'start') {
         // Measured at every rate; only the first size is kept.
-        const size = await tapRuns(browser, targets, rate, into);
+        const playable = targets.filter((t) => t.name !== 'snapshot');
+        const size = await tapRuns(browser, playable, rate, into);
         boardSize ??= size;
       }
-      if (kerbo === undefined || long === null) continue;
+      if (long === null) continue;
+      // The build before the journal has no match to resume.
+      const resumable = targets.filter(
+        (t) => t.name === 'kerbo' || (t.name === 'before' && BEFORE_JOURNAL),
+      );
       for (let i = 0; i < REPLAYS; i++) {
-        const run = await resumeRun(browser, kerbo.url, rate, long);
-        add(`kerbo replay offer ${String(rate)}`, run.offer.ms);
-        add(`kerbo replay resume ${String(rate)}`, run.resume.ms);
-        add(`kerbo resume frame ${String(rate)}`, run.screen.frame);
-        add(`kerbo resume painted ${String(rate)}`, run.screen.painted);
+        for (const t of resumable) {
+          const run = await resumeRun(browser, t.url, rate, long);
+          add(`${t.name} replay offer ${String(rate)}`, run.offer?.ms ?? 0);
+          add(`${t.name} replay resume ${String(rate)}`, run.resume.ms);
+          add(`${t.name} resume frame ${String(rate)}`, run.screen.frame);
+          add(`${t.name} resume painted ${String(rate)}`, run.screen.painted);
+        }
       }
     }
     const leg =
@@ -396,7 +439,7 @@ async function measure(targets, before) {
         `Cold starts: ${String(COLD_STARTS)} per page and throttle (new browser, empty profile)`,
       );
     }
-    if (ONLY !== 'replay') {
+    if (ONLY !== 'replay' && ONLY !== 'start') {
       lines.push(
         `Matches: ${String(TAP_RUNS)} of ${String(DARTS)} darts per page and throttle, ` +
           `the pages in turn`,
@@ -411,6 +454,7 @@ async function measure(targets, before) {
       );
     }
     for (const t of targets) {
+      if (t.name === 'snapshot') continue;
       const files = t.assets.map((a) => `${a.file} ${kb(a.gzip)}`).join(', ');
       lines.push(`First screen of ${t.title}: ${kb(t.gzip)} gzip: ${files}`);
     }

@@ -1,3 +1,4 @@
+import './open-early';
 import { render } from 'preact';
 import { registerSW } from 'virtual:pwa-register';
 import 'virtual:kerbo-theme.css';
@@ -5,12 +6,10 @@ import './app.css';
 import { KerboApp } from './app';
 import { unlockAudioOnFirstGesture } from './services/feedback';
 import { keepStorage, watchForUpdates } from './services/offline';
-import { Preferences } from './services/preferences';
 import { keepScreenAwake } from './services/wake-lock';
+import { whenUsable } from './ui/first-usable';
 import { whenIdle } from './ui/idle';
 
-// The stored setup is read while the first screen renders, not after it.
-Preferences.open().catch(() => undefined);
 unlockAudioOnFirstGesture();
 const root = document.getElementById('app');
 if (root) {
@@ -19,9 +18,12 @@ if (root) {
   render(<KerboApp />, root);
 }
 
-// Nothing of this is needed for the first screen; it waits until the browser has a moment.
-whenIdle(() => {
-  watchForUpdates(registerSW);
-  keepScreenAwake();
-  void keepStorage();
+// Nothing of this is needed for the first screen; it waits until that is usable and the browser
+// has a moment.
+whenUsable(() => {
+  whenIdle(() => {
+    watchForUpdates(registerSW);
+    keepScreenAwake();
+    void keepStorage();
+  });
 });

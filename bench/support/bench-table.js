@@ -147,8 +147,37 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
     }
   };
 
-  figure('First contentful paint, ms', 'kerbo fcp', 'baseline fcp', 1, ratio(1.2));
-  figure('Start button usable, ms', 'kerbo usable', 'baseline usable', 1, ratio(1.3));
+  figure('First contentful paint, ms', 'kerbo fcp', 'baseline fcp', 1, ratio(1.2), 'before fcp');
+  figure(
+    'Start button usable, ms',
+    'kerbo usable',
+    'baseline usable',
+    1,
+    ratio(1.3),
+    'before usable',
+  );
+  /** @type {Budget} */
+  const nearFloor = {
+    text: '≤ 1.2 × snapshot',
+    ok: (k, s) => (s === null ? null : k.median <= 1.2 * s.median),
+  };
+  // The snapshot stands in the baseline's column.
+  figure(
+    '  … against the static snapshot (floor), ms',
+    'kerbo usable',
+    'snapshot usable',
+    1,
+    nearFloor,
+    'before usable',
+  );
+  figure(
+    '  … with an existing database, against the snapshot, ms',
+    'kerbo usable existing',
+    'snapshot usable',
+    1,
+    nearFloor,
+    'before usable existing',
+  );
   for (const [kind, name] of /** @type {const} */ ([
     ['board', 'board'],
     ['pad', 'pad key'],
@@ -200,10 +229,26 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
 
   const actions = replayActions.toLocaleString('en-US');
   const replay = atMost(50, '≤ 50 ms');
-  figure(`Replay of ${actions} actions, for the offer, ms`, 'kerbo replay offer', '', 1, replay);
-  figure('  … again on "Spiel fortsetzen", ms', 'kerbo replay resume', '', 1, replay);
-  figure('Tap "Spiel fortsetzen" to game frame, ms', 'kerbo resume frame', '', 1, null);
-  figure('  … to frame rendered', 'kerbo resume painted', '', 1, null);
+  const offerLabel = `Replay of ${actions} actions, for the offer, ms (0: none)`;
+  figure(offerLabel, 'kerbo replay offer', '', 1, replay, 'before replay offer');
+  figure(
+    '  … on "Spiel fortsetzen", ms',
+    'kerbo replay resume',
+    '',
+    1,
+    replay,
+    'before replay resume',
+  );
+  const resumeBudget = atMost(80, '≤ 80 ms');
+  figure(
+    'Tap "Spiel fortsetzen" to game frame, ms',
+    'kerbo resume frame',
+    '',
+    1,
+    resumeBudget,
+    'before resume frame',
+  );
+  figure('  … to frame rendered', 'kerbo resume painted', '', 1, null, 'before resume painted');
 
   if (engine !== null) rows.push(...engineRows(engine));
   return rows;

@@ -10,6 +10,7 @@ import type { JournalAction, MatchJournalJson, MatchStart } from '../../src/engi
 import { ActionRunner, newController, replayJournal } from '../../src/engine/match-replay';
 import { DartHit } from '../../src/models/dart-hit';
 import { GameConfig } from '../../src/models/game-config';
+import { offerDraftOf, type MatchOfferJson } from '../../src/services/match-offer';
 
 export interface LongJournal {
   readonly journal: MatchJournalJson;
@@ -18,6 +19,8 @@ export interface LongJournal {
   /** Each seat's rest where the journal ends, as the setup's offer shows it. */
   readonly rests: readonly number[];
   readonly legs: number;
+  /** What the game screen keeps beside the journal for the setup's offer. */
+  readonly offer: MatchOfferJson;
   readonly counts: Readonly<Record<JournalAction['kind'] | 'boardDarts' | 'misses', number>>;
 }
 
@@ -156,5 +159,6 @@ export function longJournal(length: number, seed = 1, legsToWin = 9): LongJourna
   if (rests.some((r, i) => r !== game.players[i]?.score)) throw new Error('the replay differs');
   if (game.finished || game.legPending) throw new Error('the journal ends at a won leg');
   const title = `1001 double out, first to ${String(legsToWin)} legs, ${String(SEATS.length)} players`;
-  return { journal, title, rests, legs: game.legNumber, counts: { ...counts, ...extra } };
+  const offer = { ...offerDraftOf(game), actions: actions.length };
+  return { journal, title, rests, legs: game.legNumber, offer, counts: { ...counts, ...extra } };
 }

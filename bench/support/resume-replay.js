@@ -1,6 +1,8 @@
-// A long match left running in the database, as a killed tab leaves it: the setup replays it to
-// offer it, "Spiel fortsetzen" replays it again for the game screen. Both replays are read from
-// the app's own user-timing measure; the resume tap is timed to the game screen's first frame.
+// A long match left running in the database, as a killed tab leaves it, with what the game screen
+// keeps beside it for the offer: a build that reads that draws the offer without a replay, one
+// that does not replays to offer it. "Spiel fortsetzen" replays it for the game screen unless the
+// offer's replay is taken. Replays are read from the app's own user-timing measure; the resume
+// tap is timed to the game screen's first frame.
 import { runnerImport } from 'vite';
 import { DEVICE, inPage, keyWhenReady, openThrottled, sleep, tap } from './page-driver.js';
 import { addProbes, probeOfPage } from './probes.js';
@@ -10,7 +12,8 @@ import { addProbes, probeOfPage } from './probes.js';
  * @typedef {import('./probes.js').TapSample} TapSample
  * @typedef {import('./long-journal.ts').LongJournal} LongJournal
  * @typedef {{ ms: number, actions: number }} Replay
- * @typedef {{ offer: Replay, resume: Replay, screen: TapSample }} ResumeRun
+ * @typedef {{ offer: Replay | null, resume: Replay, screen: TapSample }} ResumeRun
+ *   offer: null when the offer was drawn without a replay
  */
 
 // The measure's name in src/pages/match-session.ts.
@@ -125,13 +128,14 @@ export async function resumeRun(browser, url, rate, long) {
       updatedAt: Date.now(),
       logged: [],
       profiles: [],
+      offer: long.offer,
     };
     await inPage(cdp, seedInPage, record);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.reload({ waitUntil: 'load' });
 
-    const [offer] = await inPage(cdp, replaysInPage, { name: REPLAY_MEASURE, count: 1 });
     const resume = await keyWhenReady(cdp, 'Spiel fortsetzen', true);
+    const [offer = null] = await inPage(cdp, replaysInPage, { name: REPLAY_MEASURE, count: 0 });
     const shown = await inPage(cdp, offeredScores, undefined);
     const expected = long.rests.map((r) => `Rest ${String(r)}`);
     if (shown.join('|') !== expected.join('|')) {
@@ -139,7 +143,10 @@ export async function resumeRun(browser, url, rate, long) {
     }
     await sleep(500);
     // The setup may have asked the store again meanwhile; the resume's replay is the next one.
-    const shownBefore = await inPage(cdp, replaysInPage, { name: REPLAY_MEASURE, count: 1 });
+    const shownBefore = await inPage(cdp, replaysInPage, {
+      name: REPLAY_MEASURE,
+      count: offer === null ? 0 : 1,
+    });
     await inPage(
       cdp,
       (selector) => {
@@ -150,16 +157,14 @@ export async function resumeRun(browser, url, rate, long) {
     await tap(cdp, resume);
     await inPage(cdp, () => probeOfPage().until('screen', 1), undefined);
     const screen = await inPage(cdp, () => probeOfPage().screen, undefined);
-    // The journal shown is the one claimed unless another tab wrote meanwhile: then no replay.
+    // A build that replayed for the offer takes that replay when the journal is the one shown.
     const replays = await inPage(cdp, replaysInPage, {
       name: REPLAY_MEASURE,
       count: shownBefore.length,
     });
     const again = replays[shownBefore.length] ?? { ms: 0, actions: journal.actions.length };
-    if (offer === undefined || screen === null) {
-      throw new Error('the resume left no figures');
-    }
-    for (const r of [offer, again]) {
+    if (screen === null) throw new Error('the resume left no figures');
+    for (const r of offer === null ? [again] : [offer, again]) {
       if (r.actions !== journal.actions.length) {
         throw new Error(
           `a replay of ${String(r.actions)} actions, not ${String(journal.actions.length)}`,

@@ -455,7 +455,8 @@ export class GameController implements GameView {
   /** Copies of every seat, reusing the latest copies of seats that have not changed since. */
   #copySeats(): readonly SeatCopy[] {
     const latest = this.#latestCopies;
-    const copies = this.#players.map((p, seat) => SeatCopy.of(p, latest[seat]));
+    const marksFixed = this.config.type !== GameType.cricket;
+    const copies = this.#players.map((p, seat) => SeatCopy.of(p, latest[seat], marksFixed));
     if (copies.length !== latest.length || copies.some((c, seat) => c !== latest[seat])) {
       this.#latestCopies = copies;
     }

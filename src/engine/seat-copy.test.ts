@@ -74,17 +74,61 @@ describe('SeatCopy', () => {
     expect(SeatCopy.of(copy.restore(), copy)).toBe(copy);
   });
 
-  test('the copy restores the marks in their order, and each restore has a map of its own', () => {
+  test.each([
+    [
+      'the same marks set again in another order',
+      (m: Map<number, number>) => (m.delete(20), m.set(20, 3)),
+      true,
+    ],
+    [
+      'a mark on a number outside the cricket numbers',
+      (m: Map<number, number>) => m.set(7, 1),
+      false,
+    ],
+    ['a changed mark', (m: Map<number, number>) => m.set(20, 2), false],
+  ] as const)('%s: copy kept %s', (_, change, kept) => {
     const player = seat();
     const copy = SeatCopy.of(player);
-    player.cricketMarks.delete(20);
-    player.cricketMarks.set(20, 3);
-    const moved = SeatCopy.of(player, copy);
-    expect(moved).not.toBe(copy);
-    expect([...moved.restore().cricketMarks.keys()]).toEqual([19, 20]);
+    change(player.cricketMarks);
+    expect(SeatCopy.of(player, copy) === copy).toBe(kept);
+  });
+
+  test('equal marks outside the cricket numbers in equal count are compared by value', () => {
+    const player = seat();
+    player.cricketMarks = new Map([
+      [1, 2],
+      [2, 1],
+      [3, 0],
+      [4, 0],
+      [5, 0],
+      [6, 0],
+      [7, 0],
+    ]);
+    const copy = SeatCopy.of(player);
+    expect(SeatCopy.of(player, copy)).toBe(copy);
+    player.cricketMarks.set(7, 1);
+    expect(SeatCopy.of(player, copy)).not.toBe(copy);
+  });
+
+  test('each restore has a map of its own', () => {
+    const copy = SeatCopy.of(seat());
     const first = copy.restore();
     first.cricketMarks.set(20, 0);
     expect(copy.restore().cricketMarksOn(20)).toBe(3);
+  });
+
+  test('with fixed marks the copy keeps its marks unread and still follows the other fields', () => {
+    const player = seat();
+    const copy = SeatCopy.of(player);
+    player.cricketMarks = new Map([[20, 3]]);
+    expect(SeatCopy.of(player, copy, true)).toBe(copy);
+    player.score -= 60;
+    const next = SeatCopy.of(player, copy, true);
+    expect(next.restore().score).toBe(241);
+    expect([...next.restore().cricketMarks]).toEqual([
+      [20, 3],
+      [19, 1],
+    ]);
   });
 
   test('restoring cuts the shared history back to the visits the seat had', () => {

@@ -1,12 +1,24 @@
-import { PlayerState } from '../models/player-state';
+import { CRICKET_NUMBERS, PlayerState } from '../models/player-state';
 import type { VisitRecord } from '../models/visit-record';
 
+// Lookups only: iterating a Map per snapshot made garbage on every dart. The game only ever sets
+// marks on numbers it already holds, so equal values in equal count are equal marks.
 function sameMarks(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
+  if (a === b) return true;
   if (a.size !== b.size) return false;
-  const others = b.entries();
+  let held = 0;
+  for (const number of CRICKET_NUMBERS) {
+    const marks = a.get(number);
+    if (marks !== b.get(number)) return false;
+    if (marks !== undefined) held += 1;
+  }
+  return held === a.size || sameOtherMarks(a, b);
+}
+
+// Only marks built outside the game hold other numbers; those take the slow way.
+function sameOtherMarks(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
   for (const [number, marks] of a) {
-    const other = others.next();
-    if (other.done === true || other.value[0] !== number || other.value[1] !== marks) return false;
+    if (b.get(number) !== marks) return false;
   }
   return true;
 }
@@ -51,17 +63,17 @@ export class SeatCopy {
     this.#historyLength = player.history.length;
   }
 
-  /** A copy of `player`; `previous` itself when the seat has not changed since it was taken. */
-  static of(player: PlayerState, previous?: SeatCopy): SeatCopy {
+  /**
+   * A copy of `player`; `previous` itself when the seat has not changed since it was taken.
+   * With `marksFixed` (a mode that never sets marks) the marks are taken from `previous` unread.
+   */
+  static of(player: PlayerState, previous?: SeatCopy, marksFixed = false): SeatCopy {
     if (previous === undefined) return new SeatCopy(player, new Map(player.cricketMarks));
+    const same = marksFixed || sameMarks(previous.#cricketMarks, player.cricketMarks);
     if (previous.#holdsScalarsOf(player)) {
-      if (sameMarks(previous.#cricketMarks, player.cricketMarks)) return previous;
-      return new SeatCopy(player, new Map(player.cricketMarks));
+      return same ? previous : new SeatCopy(player, new Map(player.cricketMarks));
     }
-    const marks = sameMarks(previous.#cricketMarks, player.cricketMarks)
-      ? previous.#cricketMarks
-      : new Map(player.cricketMarks);
-    return new SeatCopy(player, marks);
+    return new SeatCopy(player, same ? previous.#cricketMarks : new Map(player.cricketMarks));
   }
 
   /** The seat as a live player again, its history cut back to the visits it held then. */

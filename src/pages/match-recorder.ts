@@ -3,6 +3,7 @@ import type { JournalAction } from '../engine/match-journal';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { JournalStore } from '../services/journal-store';
 import { JournalWriter } from '../services/journal-writer';
+import { offerDraftOf } from '../services/match-offer';
 import type { LoggedGame } from '../services/profile-store';
 import { afterFrame } from '../ui/after-frame';
 import { leaveJournalWork } from './journal-work';
@@ -47,6 +48,7 @@ export function useMatchRecorder(
         onTakenOver: (loss) => {
           latest.current.onTakenOver(loss);
         },
+        offer: () => offerDraftOf(session.runner.game),
       }),
   );
   const discarded = useRef(false);

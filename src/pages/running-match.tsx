@@ -1,10 +1,9 @@
-import type { GameController } from '../engine/game-controller';
-import { GameType } from '../models/game-config';
+import { GameType, type GameConfig } from '../models/game-config';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 import { figureCaption, scoreText } from '../widgets/seat-figure';
-import type { MatchSession } from './match-session';
+import type { OfferedMatch } from '../services/match-offer';
 import './running-match.css';
 
 export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
@@ -21,17 +20,25 @@ export const MATCH_LOST: Readonly<Record<MatchLoss, string>> = {
 };
 
 export interface RunningMatchProps {
-  /** The stored match replayed, to show where it stands. */
-  readonly session: MatchSession;
+  /** Where the stored match stands. */
+  readonly match: OfferedMatch;
   readonly onResume: () => void;
   readonly onDiscard: () => void;
+}
+
+/** Where a match stands: the controller's view, or what its record keeps for the offer. */
+export interface Standing {
+  readonly config: GameConfig;
+  readonly players: readonly { readonly name: string; readonly legs: number }[];
+  readonly current: number;
+  readonly legPending: boolean;
 }
 
 /**
  * "Legs 1:0  ·  Ben ist am Zug", the legs only where more than one is played. Worded apart from
  * the game screen's status line and banner, which stand over it once the match is resumed.
  */
-export function standingText(game: GameController): string {
+export function standingText(game: Standing): string {
   const { config } = game;
   const parts: string[] = [];
   const legged = config.type === GameType.x01 || config.type === GameType.gotcha;
@@ -48,9 +55,8 @@ export function standingText(game: GameController): string {
 }
 
 /** The match a closed tab left running: where it stands, and the way back into it. */
-export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps) {
-  const { game } = session.runner;
-  const { config } = game;
+export function RunningMatch({ match, onResume, onDiscard }: RunningMatchProps) {
+  const { config } = match;
   return (
     <section class="running-match" aria-labelledby="running-match-title">
       <h2 id="running-match-title" class="section-title">
@@ -58,9 +64,11 @@ export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps
       </h2>
       <div class="running-match__card">
         <div class="running-match__title">{`${config.title}  ·  ${config.subtitle}`}</div>
-        <div class="running-match__standing">{standingText(game)}</div>
+        <div class="running-match__standing">
+          {standingText({ ...match, players: match.seats })}
+        </div>
         <ul class="running-match__seats">
-          {game.players.map((player, seat) => (
+          {match.seats.map((player, seat) => (
             <li key={seat} class="running-match__seat">
               <span
                 class="running-match__dot"

@@ -4,6 +4,7 @@ import { GameConfig } from '../models/game-config';
 import { PlayerProfile } from '../models/player-profile';
 import type { SavedSetup } from '../services/settings-store';
 import { PageStack } from '../ui/page-stack';
+import { readSetupCopy, writeSetupCopy } from '../services/setup-copy';
 import { SnackbarHost } from '../ui/snackbar';
 import { SetupPage } from './setup-page';
 
@@ -78,6 +79,8 @@ const field = (seat: number) =>
 const star = () => screen.getAllByRole('button', { name: 'Als festes Profil speichern' });
 
 beforeEach(() => {
+  // The first screen's copy of the setup an earlier test left would be drawn first.
+  localStorage.clear();
   store.load.mockResolvedValue(null);
   store.save.mockResolvedValue(undefined);
   store.loadProfiles.mockResolvedValue([]);
@@ -351,5 +354,74 @@ describe('profiles on seats', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     observer.disconnect();
     expect(shown).toBe(1);
+  });
+});
+
+describe('the copy of the last setup', () => {
+  /** The stores' answer, held back until the test lets it come. */
+  function heldAnswer(setup: SavedSetup) {
+    let answer = (): void => undefined;
+    store.load.mockReturnValue(
+      new Promise((resolve) => {
+        answer = () => {
+          resolve(setup);
+        };
+      }),
+    );
+    return () => {
+      answer();
+    };
+  }
+
+  test('is drawn in the first frame; the answer takes what was not touched, a tap made meanwhile stays', async () => {
+    writeSetupCopy({
+      setup: saved({ names: ['Copy', 'B', 'C', 'D'] }),
+      profiles: [ANNA],
+      computers: [null, null, null, null],
+    });
+    const answer = heldAnswer(
+      saved({
+        names: ['A', 'B', 'C', 'D'],
+        playerCount: 3,
+        config: GameConfig.x01(301, 'straight', 1, 'double'),
+      }),
+    );
+    render(
+      <SnackbarHost>
+        <PageStack home={<SetupPage />} />
+      </SnackbarHost>,
+    );
+    expect(screen.getByRole('button', { name: 'Spiel starten · 501' })).toBeTruthy();
+    expect(field(1).value).toBe('Copy');
+    fireEvent.click(screen.getByRole('button', { name: '1' }));
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    fireEvent.input(field(1), { target: { value: 'Zoe' } });
+    answer();
+    await screen.findByRole('button', { name: 'Spiel starten · 301' });
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(field(1).value).toBe('Zoe');
+  });
+
+  test('is taken from what the stores answer, for the next start', async () => {
+    store.load.mockResolvedValue(saved({ names: ['A', 'B', 'C', 'D'], playerCount: 3 }));
+    store.loadProfiles.mockResolvedValue([BEN]);
+    await open();
+    await waitFor(() => {
+      expect(readSetupCopy()?.setup?.playerCount).toBe(3);
+    });
+    expect(readSetupCopy()?.profiles).toEqual([BEN]);
+  });
+
+  test('without one the screen waits for the stores', async () => {
+    const answer = heldAnswer(saved({ playerCount: 3 }));
+    render(
+      <SnackbarHost>
+        <PageStack home={<SetupPage />} />
+      </SnackbarHost>,
+    );
+    expect(screen.queryByRole('button', { name: /^Spiel starten/ })).toBeNull();
+    answer();
+    await screen.findByRole('button', { name: 'Spiel starten · 501' });
+    expect(screen.getAllByRole('textbox')).toHaveLength(3);
   });
 });

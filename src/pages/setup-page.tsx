@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
+import { markUsable } from '../ui/first-usable';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
@@ -17,7 +18,14 @@ import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
-import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
+import {
+  answerOverCopy,
+  fromCopy,
+  INITIAL,
+  restored,
+  type SetupState,
+  type SetupUpdate,
+} from './setup-state';
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
 import './setup-page.css';
@@ -29,7 +37,9 @@ const loadGamePage = () => import('./game-page');
 export function SetupPage() {
   const page = usePage();
   const snack = useSnack();
-  const [state, setState] = useState<SetupState>(INITIAL);
+  const [state, setState] = useState<SetupState>(() => fromCopy() ?? INITIAL);
+  // The state drawn from the copy until the stores answer: the player may use it meanwhile.
+  const drawnFromCopy = useRef<SetupState | null>(state.loaded ? state : null);
   const latest = useRef(state);
   latest.current = state;
   const alive = useRef(true);
@@ -54,7 +64,11 @@ export function SetupPage() {
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
     if (!alive.current) return;
-    setState(next);
+    const drawn = drawnFromCopy.current;
+    drawnFromCopy.current = null;
+    // Against the state as it is when this lands, a tap not yet drawn included.
+    if (drawn === null) setState(next);
+    else setState((now) => answerOverCopy(drawn, now, next));
   };
 
   useEffect(() => {
@@ -71,6 +85,7 @@ export function SetupPage() {
   const loaded = state.loaded;
   useEffect(() => {
     if (!loaded) return undefined;
+    markUsable();
     return whenIdle(() => {
       void loadGamePage().catch(() => undefined);
     });
@@ -121,12 +136,14 @@ export function SetupPage() {
   /** `discarded`: the running match was given up for this start. */
   const start = async (discarded = false): Promise<void> => {
     if (starting.current) return;
-    if (running.session !== null && !discarded) {
-      setAsking('start');
-      return;
-    }
     starting.current = true;
     try {
+      // Drawn from the copy, the screen takes taps before the store has said whether a match
+      // runs: a start then waits for that, so that it never gives one up unasked.
+      if (!discarded && (await running.settled()) !== null) {
+        if (alive.current) setAsking('start');
+        return;
+      }
       const s = latest.current;
       const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
       const config = configFor(s);
@@ -225,9 +242,9 @@ export function SetupPage() {
             }}
           />
 
-          {running.session === null ? null : (
+          {running.shown === null ? null : (
             <RunningMatch
-              session={running.session}
+              match={running.shown}
               onResume={() => {
                 void resume();
               }}

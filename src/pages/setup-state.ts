@@ -1,9 +1,10 @@
 import { GameConfig, GameType } from '../models/game-config';
-import type { PlayerProfile } from '../models/player-profile';
+import { PlayerProfile } from '../models/player-profile';
 import type { ProfileForm } from '../engine/computer/form-fit';
 import { ComputerSetupStore, type ComputerChoice } from '../services/computer-setup-store';
 import { ProfileStore } from '../services/profile-store';
-import { SettingsStore } from '../services/settings-store';
+import { SettingsStore, type SavedSetup } from '../services/settings-store';
+import { readSetupCopy, writeSetupCopy } from '../services/setup-copy';
 import { gotchaSafeStart, type SetupChoices } from './setup-options';
 
 export const SEATS = 4;
@@ -51,6 +52,49 @@ export async function restored(from: SetupState): Promise<SetupState> {
   const saved = await SettingsStore.load();
   const profiles = await ProfileStore.loadProfiles();
   const computers = await ComputerSetupStore.load().catch(() => from.computers);
+  writeSetupCopy({ setup: saved, profiles, computers });
+  return laidOver(from, saved, profiles, computers);
+}
+
+/**
+ * The first screen's state from the copy of the last setup, usable at once; null without a
+ * copy, and the screen waits for the stores.
+ */
+export function fromCopy(): SetupState | null {
+  const copy = readSetupCopy();
+  return copy === null ? null : laidOver(INITIAL, copy.setup, copy.profiles, copy.computers);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, i) => {
+    const other: unknown = b[i];
+    if (item instanceof PlayerProfile && other instanceof PlayerProfile) {
+      return item.id === other.id && item.name === other.name;
+    }
+    return item === other;
+  });
+}
+
+/**
+ * The stores' answer after the screen was drawn from the copy: what the player changed since
+ * (`now` against `drawn`) stays as they left it, the rest is as stored.
+ */
+export function answerOverCopy(drawn: SetupState, now: SetupState, stored: SetupState): SetupState {
+  const merged: Record<string, unknown> = { ...stored };
+  for (const key of Object.keys(stored) as (keyof SetupState)[]) {
+    if (!sameValue(now[key], drawn[key])) merged[key] = now[key];
+  }
+  return merged as unknown as SetupState;
+}
+
+function laidOver(
+  from: SetupState,
+  saved: SavedSetup | null,
+  profiles: readonly PlayerProfile[],
+  computers: readonly (ComputerChoice | null)[],
+): SetupState {
   if (saved === null) return { ...from, profiles, computers, loaded: true };
   const names = [...from.names];
   for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';

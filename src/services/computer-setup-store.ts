@@ -1,4 +1,5 @@
 import { PREF_KEYS, Preferences } from './preferences';
+import { dropSetupCopy, patchSetupCopy } from './setup-copy';
 
 /** What a seat's "Stärke" chip chose: a level's average, or a profile's form. */
 export type ComputerChoice =
@@ -35,5 +36,8 @@ export class ComputerSetupStore {
     const prefs = await Preferences.open();
     const texts = Array.from({ length: SEATS }, (_, i) => toText(choices[i] ?? null));
     await prefs.setStringList(PREF_KEYS.computerSeats, texts);
+    // The first screen's copy follows, as for the rest of the setup.
+    if (prefs.backing === 'localStorage') dropSetupCopy();
+    else patchSetupCopy({ computers: choices.map((c) => c ?? null) });
   }
 }

@@ -3,6 +3,7 @@ import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
 import { byNewest, isMatchRecord } from './match-record';
+import type { OfferDraft } from './match-offer';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
 import type { WriteOptions } from './preferences';
@@ -51,7 +52,11 @@ function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[
   return [...new Set(ids)];
 }
 
-function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
+function appended(
+  record: MatchRecord,
+  actions: readonly JournalActionJson[],
+  offer?: OfferDraft,
+): MatchRecord {
   // A match begun by an earlier build goes on under the version that holds the newer actions;
   // what it held reads the same in it.
   const journal = {
@@ -59,7 +64,10 @@ function appended(record: MatchRecord, actions: readonly JournalActionJson[]): M
     version: JOURNAL_VERSION,
     actions: [...record.journal.actions, ...actions],
   };
-  return { ...record, journal, updatedAt: Date.now() };
+  const next = { ...record, journal, updatedAt: Date.now() };
+  return offer === undefined
+    ? next
+    : { ...next, offer: { ...offer, actions: journal.actions.length } };
 }
 
 /** A match comes back with no writer: it runs again once a tab resumes it. */
@@ -138,9 +146,12 @@ export class JournalStore {
     );
   }
 
-  /** A new running match with no action yet; the match running before is discarded. */
-  static async begin(start: MatchStart, owner: string): Promise<MatchRecord> {
-    const record: MatchRecord = {
+  /**
+   * A new running match with no action yet; the match running before is discarded. `offer` is
+   * what the setup shows of it, as after each later append that brings one.
+   */
+  static async begin(start: MatchStart, owner: string, offer?: OfferDraft): Promise<MatchRecord> {
+    const begun: MatchRecord = {
       id: start.id,
       status: 'running',
       journal: journalToJson({ start, actions: [] }),
@@ -149,6 +160,7 @@ export class JournalStore {
       logged: [],
       profiles: profilesOf(start),
     };
+    const record = offer === undefined ? begun : { ...begun, offer: { ...offer, actions: 0 } };
     const prefs = await Preferences.open();
     await prefs.matches(
       'readwrite',
@@ -168,6 +180,7 @@ export class JournalStore {
     id: string,
     owner: string,
     actions: readonly JournalActionJson[],
+    offer?: OfferDraft,
   ): Promise<WriteOutcome> {
     const prefs = await Preferences.open();
     return prefs.matches(
@@ -176,7 +189,7 @@ export class JournalStore {
         const record = await matches.get(id);
         if (record === null) throw new MatchMissing(id);
         if (!writable(record, owner)) return 'takenOver';
-        await matches.put(appended(record, actions));
+        await matches.put(appended(record, actions, offer));
         return 'ok';
       },
       JOURNAL,
@@ -271,6 +284,7 @@ export class JournalStore {
     id: string,
     owner: string,
     actions: readonly JournalActionJson[],
+    offer?: OfferDraft,
   ): Promise<WriteOutcome> {
     const prefs = await Preferences.open();
     return prefs.updateWithMatches(async (stored, matches) => {
@@ -278,7 +292,7 @@ export class JournalStore {
       if (record === null) throw new MatchMissing(id);
       if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
       await unlogGames(stored, record.logged);
-      await matches.put({ ...appended(record, actions), status: 'running', logged: [] });
+      await matches.put({ ...appended(record, actions, offer), status: 'running', logged: [] });
       return 'ok';
     }, LOG);
   }

@@ -4,6 +4,7 @@ import type { MatchLoss } from './journal-broadcast';
 import { JournalStore } from './journal-store';
 import { ProfileStore } from './profile-store';
 import type { LoggedGame } from './profile-store';
+import type { OfferDraft } from './match-offer';
 
 export interface JournalWriterOptions {
   readonly id: string;
@@ -15,6 +16,8 @@ export interface JournalWriterOptions {
   readonly onFault: () => void;
   /** Another tab has taken the match over, or a restore replaced it; nothing more is written. */
   readonly onTakenOver: (loss: MatchLoss) => void;
+  /** What the setup would show of the match now, written with each write of its actions. */
+  readonly offer?: () => OfferDraft;
 }
 
 type Phase = 'playing' | 'finished' | 'takenOver';
@@ -29,6 +32,7 @@ export class JournalWriter {
   readonly #schedule: (fn: () => void) => void;
   readonly #onFault: () => void;
   readonly #onTakenOver: (loss: MatchLoss) => void;
+  readonly #offer: (() => OfferDraft) | undefined;
   readonly #stopListening: () => void;
 
   /** Actions not yet written, oldest first. */
@@ -43,7 +47,8 @@ export class JournalWriter {
   /** What `finish` logged where no journal of the match was stored, for `reopen` to take back. */
   #loggedAlone: readonly LoggedGame[] | null = null;
 
-  constructor({ id, owner, schedule, onFault, onTakenOver }: JournalWriterOptions) {
+  constructor({ id, owner, schedule, onFault, onTakenOver, offer }: JournalWriterOptions) {
+    this.#offer = offer;
     this.#id = id;
     this.#owner = owner;
     this.#schedule = schedule;
@@ -58,7 +63,11 @@ export class JournalWriter {
   begin(start: MatchStart): Promise<void> {
     return this.#turn(async () => {
       try {
-        await JournalStore.begin(start, this.#owner);
+        // Actions queued by now are not in this write: the offer then waits for theirs.
+        const offer = this.#queue.length === 0 ? this.#offer?.() : undefined;
+        await (offer === undefined
+          ? JournalStore.begin(start, this.#owner)
+          : JournalStore.begin(start, this.#owner, offer));
       } catch {
         this.#fault();
       }
@@ -121,7 +130,12 @@ export class JournalWriter {
         return 'ok';
       }
       const actions = this.#queue.slice();
-      const outcome = await this.#guard(JournalStore.reopen(this.#id, this.#owner, actions));
+      const offer = this.#offer?.();
+      const outcome = await this.#guard(
+        offer === undefined
+          ? JournalStore.reopen(this.#id, this.#owner, actions)
+          : JournalStore.reopen(this.#id, this.#owner, actions, offer),
+      );
       if (outcome === 'takenOver') return this.#takenOver();
       this.#queue.splice(0, actions.length);
       this.#phase = 'playing';
@@ -150,7 +164,10 @@ export class JournalWriter {
     const actions = this.#queue.slice();
     let outcome: 'ok' | 'takenOver';
     try {
-      outcome = await JournalStore.append(this.#id, this.#owner, actions);
+      const offer = this.#offer?.();
+      outcome = await (offer === undefined
+        ? JournalStore.append(this.#id, this.#owner, actions)
+        : JournalStore.append(this.#id, this.#owner, actions, offer));
     } catch {
       // Kept queued: the next write takes them along.
       this.#fault();

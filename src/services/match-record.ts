@@ -1,5 +1,6 @@
 import type { MatchJournalJson } from '../engine/match-journal';
 import type { GameLogEntryJson } from './game-log';
+import type { MatchOfferJson } from './match-offer';
 
 export type MatchStatus = 'running' | 'finished' | 'aside';
 
@@ -23,6 +24,8 @@ export interface MatchRecord {
   readonly logged: readonly LoggedEntry[];
   /** The seats' profile ids, each once, for reading a profile's matches. */
   readonly profiles: readonly string[];
+  /** What the setup shows of it while it runs; missing in records written before it was kept. */
+  readonly offer?: MatchOfferJson;
 }
 
 /** The match records of one transaction. */

@@ -4,6 +4,7 @@ import type { StoredAccess, WriteOptions } from './preferences';
 import { encodeLogs, parseLogs, summarize } from './game-log';
 import type { GameLogEntry, GameLogEntryJson, GameTypeStats, Logs } from './game-log';
 import { encodeProfiles, MAX_PROFILES, nextProfileId, parseProfiles } from './profile-list';
+import { copySetup } from './settings-store';
 
 export { GameLogEntry } from './game-log';
 export type { GameLogEntryInit, GameLogEntryJson, GameTypeStats } from './game-log';
@@ -124,6 +125,7 @@ export class ProfileStore {
       await profilesForUpdate(stored);
       await stored.setString(PREF_KEYS.profiles, encodeProfiles(profiles));
     }, STRICT);
+    copySetup(prefs);
   }
 
   /** The new profile, or null when the name is blank or four profiles exist. */
@@ -131,13 +133,15 @@ export class ProfileStore {
     const trimmed = name.trim();
     if (trimmed === '') return null;
     const prefs = await Preferences.open();
-    return prefs.update(async (stored) => {
+    const added = await prefs.update(async (stored) => {
       const profiles = await profilesForUpdate(stored);
       if (profiles.length >= MAX_PROFILES) return null;
       const profile = new PlayerProfile(nextProfileId(profiles), trimmed);
       await stored.setString(PREF_KEYS.profiles, encodeProfiles([...profiles, profile]));
       return profile;
     }, STRICT);
+    if (added !== null) copySetup(prefs);
+    return added;
   }
 
   static async renameProfile(id: string, name: string): Promise<void> {
@@ -149,6 +153,7 @@ export class ProfileStore {
       );
       await stored.setString(PREF_KEYS.profiles, encodeProfiles(profiles));
     }, STRICT);
+    copySetup(prefs);
   }
 
   /** Puts the entry first in the profile's log, which keeps its 80 newest entries. */

@@ -2,6 +2,8 @@ import { GameConfig } from '../models/game-config';
 import { PREF_KEYS, Preferences } from './preferences';
 import type { PrefReader } from './preferences';
 import { isJsonObject } from './json';
+import { parseProfiles } from './profile-list';
+import { dropSetupCopy, patchSetupCopy } from './setup-copy';
 
 /** The setup of the last game started. */
 export interface SavedSetup {
@@ -34,6 +36,31 @@ export function readSetup(prefs: PrefReader): SavedSetup | null {
   });
 }
 
+/**
+ * Refreshes the first screen's copy of the setup and the profiles from the texts; where the
+ * texts are in localStorage themselves, a copy beside them would only go stale, and goes.
+ */
+export function copySetup(prefs: Preferences): void {
+  if (prefs.backing === 'localStorage') {
+    dropSetupCopy();
+    return;
+  }
+  let setup: SavedSetup | null;
+  try {
+    setup = readSetup(prefs);
+  } catch {
+    setup = null;
+  }
+  let profilesText: string | null;
+  try {
+    profilesText = prefs.getString(PREF_KEYS.profiles);
+  } catch {
+    profilesText = null;
+  }
+  const profiles = (profilesText === null ? null : parseProfiles(profilesText)) ?? [];
+  patchSetupCopy({ setup, profiles });
+}
+
 /** Remembers the last setup across restarts; keeps nothing in memory itself. */
 export class SettingsStore {
   /** The stored setup, or null when none is stored or it cannot be read. */
@@ -64,6 +91,7 @@ export class SettingsStore {
       [PREF_KEYS.announce, announce],
       [PREF_KEYS.seatProfiles, seats],
     ]);
+    copySetup(prefs);
   }
 
   static async setAnnounce(value: boolean): Promise<void> {

@@ -2,7 +2,10 @@ import { GameType, type GameConfig } from '../models/game-config';
 import type { PlayerState } from '../models/player-state';
 
 /** The figure a player's card shows large: the rest, the points, or the number to hit next. */
-export function scoreText(config: GameConfig, player: PlayerState): string {
+export function scoreText(
+  config: GameConfig,
+  player: Pick<PlayerState, 'score' | 'aroundTarget'>,
+): string {
   if (config.type === GameType.aroundTheClock) {
     return player.aroundTarget >= 25 ? 'Bull' : String(player.aroundTarget);
   }
