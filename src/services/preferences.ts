@@ -1,7 +1,9 @@
 import { MatchesUnavailable } from './match-record';
 import type { MatchRecords } from './match-record';
 import { KeyBroadcast } from './preferences-broadcast';
-import { DatabaseStore, openDatabase } from './preferences-database';
+import { openKerbo } from './database/open';
+import { duringStart, reconcileCopy, startCopy } from './database/second-copy';
+import { DatabaseStore } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
 import { loadCopy } from './preferences-move';
 import { PREFIX } from './preferences-records';
@@ -170,10 +172,16 @@ export class Preferences implements PrefReader {
 
   /** A handle of its own; `legacy` is the localStorage to move from and to fall back on. */
   static async connect(legacy: Storage | null = sharedStorage()): Promise<Preferences> {
-    const db = await openDatabase();
+    const db = await duringStart(async () => {
+      const opened = await openKerbo();
+      if (opened !== null) await startCopy(opened);
+      return opened?.db ?? null;
+    });
     if (db !== null) {
       try {
-        return new Preferences(new DatabaseStore(db), await loadCopy(db, legacy));
+        const copy = await loadCopy(db, legacy);
+        reconcileCopy(db);
+        return new Preferences(new DatabaseStore(db), copy);
       } catch {
         db.close();
       }
