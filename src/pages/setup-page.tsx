@@ -1,5 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { RESTORED_FROM_COPY, takeRestored } from '../services/database/second-copy';
+import { Preferences } from '../services/preferences';
 import { SettingsStore } from '../services/settings-store';
 import { Busy } from '../ui/busy';
 import { whenIdle } from '../ui/idle';
@@ -49,6 +51,9 @@ export function SetupPage() {
     alive.current = true;
     void restore();
     void running.refresh();
+    void Preferences.open().then(() => {
+      if (alive.current && takeRestored()) snack(RESTORED_FROM_COPY);
+    });
     return () => {
       alive.current = false;
     };
