@@ -84,7 +84,8 @@ export function InfoPage() {
           <img class="info__icon" src="assets/app_icon.png" alt="" width={96} height={96} />
           <h2 class="info__name">Kerbo</h2>
           <p class="info__version">{versionLine}</p>
-          {dataLine !== null && <p class="info__version">{dataLine}</p>}
+          {/* A status line rather than a paragraph of the text. */}
+          {dataLine !== null && <div class="info__version">{dataLine}</div>}
           {BLOCKS.map((block) => (
             <Block key={block.title} title={block.title} text={block.text} />
           ))}

@@ -13,8 +13,12 @@ import type { Opened } from './open';
 
 export const RESTORED_FROM_COPY = 'Deine Daten wurden aus der zweiten Kopie wiederhergestellt.';
 
-/** Which database the copy follows, in "prefs" beside the texts; never copied itself. */
-export const COPY_MARK_KEY = 'kerbo_second_copy';
+/**
+ * Which database the copy follows, beside the restore point (whose store a replace leaves as it
+ * is, and whose key is another); never copied itself.
+ */
+const COPY_MARK = RESTORE_POINT;
+const COPY_MARK_KEY = 'secondCopy';
 /** 1: `{ version, epoch }`, the epoch a random text given to a database when it is made. */
 const COPY_MARK_VERSION = 1;
 
@@ -133,9 +137,8 @@ async function readDatabase(
     Promise.all(COPIED_STORES.map(read)).then((lists) => lists.flat()),
     transaction.done,
   ]);
-  const mark = all.find(([name, key]) => name === STORE && key === COPY_MARK_KEY);
-  const records = all.filter(([name, key]) => name !== STORE || key !== COPY_MARK_KEY);
-  return { epoch: epochOf(mark?.[2]), records };
+  const isMark = ([name, key]: CopyRecord) => name === COPY_MARK && key === COPY_MARK_KEY;
+  return { epoch: epochOf(all.find(isMark)?.[2]), records: all.filter((r) => !isMark(r)) };
 }
 
 /** Puts back, in one transaction, every record of the copy that the database lacks. */
@@ -157,7 +160,7 @@ async function rebuild(db: Database, epoch: string, records: readonly CopyRecord
     if (name === MATCHES) writes.push(transaction.objectStore(MATCHES).put(value as never));
     else writes.push(transaction.objectStore(name).put(value, key));
   }
-  writes.push(transaction.objectStore(STORE).put(markOf(epoch), COPY_MARK_KEY));
+  writes.push(transaction.objectStore(COPY_MARK).put(markOf(epoch), COPY_MARK_KEY));
   await Promise.all(writes);
   await transaction.done;
 }
@@ -220,7 +223,7 @@ export async function startCopy({ db, fresh, dataLoss }: Opened): Promise<void> 
     const copy = await openWriter();
     if (copy === null) return;
     role = 'writer';
-    const databaseEpoch = epochOf(await db.get(STORE, COPY_MARK_KEY));
+    const databaseEpoch = epochOf(await db.get(COPY_MARK, COPY_MARK_KEY));
     const facts = {
       fresh,
       dataLoss,
@@ -233,7 +236,7 @@ export async function startCopy({ db, fresh, dataLoss }: Opened): Promise<void> 
       await rebuild(db, image.epoch ?? databaseEpoch ?? newEpoch(), image.image ?? []);
       restored = true;
     } else if (databaseEpoch === null) {
-      await db.put(STORE, markOf(copy.epoch ?? newEpoch()), COPY_MARK_KEY);
+      await db.put(COPY_MARK, markOf(copy.epoch ?? newEpoch()), COPY_MARK_KEY);
     }
     listenToTabs();
   } catch {
