@@ -1,7 +1,7 @@
 import { appendFile, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { launchOwnChromium } from './harness/own-chromium';
 import { openStats, playMatches, setupView, statsView, storedDatabase } from './support/backup';
 import { padDarts } from './support/app';
@@ -57,6 +57,23 @@ function withBase(page: Page, base: string): Page {
   return page;
 }
 
+async function secondTab(browser: Browser, url: string): Promise<Page> {
+  const context = browser.contexts()[0];
+  if (context === undefined) throw new Error('Chromium has no default context');
+  const page = await context.newPage();
+  await openApp(page, url);
+  return page;
+}
+
+async function infoLine(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Info' }).click();
+  const line = page.getByText(/^Daten: /);
+  await expect(line).toBeVisible();
+  const text = await line.innerText();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  return text;
+}
+
 async function openApp(page: Page, url: string): Promise<void> {
   withBase(page, url);
   await page.goto(url);
@@ -66,9 +83,10 @@ async function openApp(page: Page, url: string): Promise<void> {
 test.describe('the second copy', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  for (const [name, cut] of [
-    ['the database torn', false],
-    ['the database torn and the copy cut mid-frame', true],
+  for (const [name, cut, inSecondTab] of [
+    ['the database torn', false, false],
+    ['the database torn and the copy cut mid-frame', true, false],
+    ['the matches played in a second tab, the database torn', false, true],
   ] as const) {
     test(`${name}: the next start shows every profile, game and dart, and says so once`, async () => {
       const url = `${test.info().project.use.baseURL ?? ''}/`;
@@ -94,9 +112,10 @@ test.describe('the second copy', () => {
         const second = await launchOwnChromium(profile);
         let setup: Awaited<ReturnType<typeof setupView>>;
         try {
-          const { page } = second;
+          let page = second.page;
           await openApp(page, url);
           await expect(page.getByText(RESTORED)).toHaveCount(0);
+          if (inSecondTab) page = await secondTab(second.browser, url);
           await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
           await padDarts(page, ['S20']);
           await expect.poll(() => runningDarts(page)).toBe(5);
@@ -136,4 +155,28 @@ test.describe('the second copy', () => {
       }
     });
   }
+
+  test('the info screen says the data is kept twice, and whether the browser keeps it under pressure', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    expect(await infoLine(page)).toMatch(/^Daten: doppelt gespeichert( · .+)?$/);
+    await playMatches(page);
+    // Asked once a profile and a finished game are kept; headless Chromium says no.
+    expect(await infoLine(page)).toBe(
+      'Daten: doppelt gespeichert · nicht vor dem Aufräumen geschützt',
+    );
+  });
+
+  test('without the private file system the data is kept once, and the app works as before', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await playMatches(page);
+    expect(await infoLine(page)).toMatch(/^Daten: nur einfach gespeichert( · .+)?$/);
+    await openStats(page);
+    expect((await statsView(page)).join('\n')).toContain('Anna');
+  });
 });
