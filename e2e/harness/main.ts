@@ -1,5 +1,6 @@
 // A page for the storage tests only: it drives the app's own store code, which the built app
 // does not expose. It is built by its own config and never part of the app.
+import { copyState, copyWritten, lastStart } from '../../src/services/database/second-copy';
 import { Preferences } from '../../src/services/preferences';
 import { GameLogEntry, ProfileStore } from '../../src/services/profile-store';
 import { journalHarness } from './journal';
@@ -30,3 +31,13 @@ const harness: StoreHarness = {
 };
 window.kerboHarness = harness;
 window.kerboJournal = journalHarness;
+window.kerboCopy = {
+  start: async () => {
+    await Preferences.open();
+    return {
+      state: copyState(),
+      ...(lastStart() ?? { fresh: false, dataLoss: false, rebuilt: false }),
+    };
+  },
+  written: () => copyWritten(),
+};

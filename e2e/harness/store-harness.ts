@@ -53,9 +53,18 @@ export interface JournalHarness {
   ): Promise<number[]>;
 }
 
+/** The second copy, on `window.kerboCopy`. */
+export interface CopyHarness {
+  /** How this page's start found the database, and whether it rebuilt it from the copy. */
+  start(): Promise<{ state: string; fresh: boolean; dataLoss: boolean; rebuilt: boolean }>;
+  /** Resolves once what this page handed to the copy is on disk. */
+  written(): Promise<void>;
+}
+
 declare global {
   interface Window {
     kerboHarness: StoreHarness;
     kerboJournal: JournalHarness;
+    kerboCopy: CopyHarness;
   }
 }

@@ -29,6 +29,13 @@ const ANSWER_MS = 5000;
 
 export type CopyState = 'double' | 'single';
 
+/** What this tab's start found and did, for the kill loop's count of what Chromium dropped. */
+export interface StartSeen {
+  readonly fresh: boolean;
+  readonly dataLoss: boolean;
+  readonly rebuilt: boolean;
+}
+
 type Role = 'none' | 'writer' | 'follower';
 
 let role: Role = 'none';
@@ -40,6 +47,7 @@ let held: CopyOp[][] | null = [];
 let channel: BroadcastChannel | null = null;
 let letGo: (() => void) | null = null;
 let restored = false;
+let started: StartSeen | null = null;
 let lastWrite: Promise<unknown> = Promise.resolve();
 let persistAsked: Promise<boolean | null> | null = null;
 
@@ -213,6 +221,7 @@ export function duringStart<T>(step: () => Promise<T>): Promise<T> {
  * the database from the copy when it must. Any failure leaves the data kept once, as before.
  */
 export async function startCopy({ db, fresh, dataLoss }: Opened): Promise<void> {
+  started = { fresh, dataLoss, rebuilt: false };
   if (!supported() || role !== 'none') return;
   currentDb = db;
   try {
@@ -235,6 +244,7 @@ export async function startCopy({ db, fresh, dataLoss }: Opened): Promise<void> 
       const image = await ask({ type: 'image' });
       await rebuild(db, image.epoch ?? databaseEpoch ?? newEpoch(), image.image ?? []);
       restored = true;
+      started = { fresh, dataLoss, rebuilt: true };
     } else if (databaseEpoch === null) {
       await db.put(COPY_MARK, markOf(copy.epoch ?? newEpoch()), COPY_MARK_KEY);
     }
@@ -286,6 +296,10 @@ export async function copyWritten(): Promise<void> {
 
 export function copyState(): CopyState {
   return role === 'none' ? 'single' : 'double';
+}
+
+export function lastStart(): StartSeen | null {
+  return started;
 }
 
 /** True once after a start that rebuilt the database from the copy. */
