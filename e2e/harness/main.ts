@@ -1,6 +1,12 @@
 // A page for the storage tests only: it drives the app's own store code, which the built app
 // does not expose. It is built by its own config and never part of the app.
-import { copyState, copyWritten, lastStart } from '../../src/services/database/second-copy';
+import {
+  copyState,
+  copyWritten,
+  handOver,
+  lastStart,
+} from '../../src/services/database/second-copy';
+import { JournalStore } from '../../src/services/journal-store';
 import { Preferences } from '../../src/services/preferences';
 import { GameLogEntry, ProfileStore } from '../../src/services/profile-store';
 import { journalHarness } from './journal';
@@ -40,4 +46,15 @@ window.kerboCopy = {
     };
   },
   written: () => copyWritten(),
+  handOverTime: async (id) => {
+    const value = (await JournalStore.all()).find((r) => r.id === id);
+    const times: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const started = performance.now();
+      handOver([{ op: 'put', store: 'matches', key: id, value }]);
+      times.push(performance.now() - started);
+    }
+    await copyWritten();
+    return times.sort((a, b) => a - b)[10] ?? 0;
+  },
 };
