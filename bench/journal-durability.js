@@ -51,6 +51,7 @@ try {
           const id = `${durability}-${String(run)}`;
           await journal.begin(id, 'bench', 'anna');
           const short = await journal.timeAppends(id, 'bench', appends, durability);
+          const handShort = await window.kerboCopy.handOverTime(id);
           await journal.begin(`${id}-long`, 'bench', 'anna');
           await journal.appendPlayed(`${id}-long`, 'bench', long, true);
           const longTimes = await journal.timeAppends(`${id}-long`, 'bench', 50, durability);
@@ -58,7 +59,7 @@ try {
             short,
             long: longTimes,
             clone: await journal.cloneTime(`${id}-long`),
-            handShort: await window.kerboCopy.handOverTime(id),
+            handShort,
             handLong: await window.kerboCopy.handOverTime(`${id}-long`),
           };
         },

@@ -309,12 +309,18 @@ export function takeRestored(): boolean {
   return was;
 }
 
+const isFinished = (record: unknown): boolean =>
+  typeof record === 'object' &&
+  record !== null &&
+  'status' in record &&
+  record.status === 'finished';
+
 function wantsPersistence(ops: readonly CopyOp[]): boolean {
   return ops.some(
     (op) =>
       op.op === 'put' &&
       ((op.store === STORE && (op.key === 'kb_profiles' || op.key === 'kb_logs')) ||
-        (op.store === MATCHES && (op.value as { status?: unknown }).status === 'finished')),
+        (op.store === MATCHES && isFinished(op.value))),
   );
 }
 
