@@ -2,6 +2,7 @@ import { appendFile, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { HARNESS_URL } from './harness/address';
 import { launchOwnChromium } from './harness/own-chromium';
 import { openStats, playMatches, setupView, statsView, storedDatabase } from './support/backup';
 import { padDarts } from './support/app';
@@ -178,5 +179,29 @@ test.describe('the second copy', () => {
     expect(await infoLine(page)).toMatch(/^Daten: nur einfach gespeichert( · .+)?$/);
     await openStats(page);
     expect((await statsView(page)).join('\n')).toContain('Anna');
+  });
+
+  test('the copy stays bounded: its file is rewritten in place as it grows, and holds the match', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(HARNESS_URL);
+    await page.evaluate(async () => {
+      await window.kerboJournal.begin('m-long', 'tab', 'anna');
+      await window.kerboJournal.appendPlayed('m-long', 'tab', 3000, true);
+    });
+    const appends = 40;
+    for (let i = 0; i < appends; i += 1) {
+      await page.evaluate(() => window.kerboJournal.appendNow('m-long', 'tab', 1));
+    }
+    const grown = await page.evaluate(() => window.kerboCopy.files('m-long'));
+    expect(grown.same).toBe(true);
+    // Each append framed the whole record: far more than either file holds.
+    const written = appends * grown.recordBytes;
+    expect(grown.sizes).toHaveLength(2);
+    for (const size of grown.sizes) expect(size).toBeLessThan(written / 2);
+    await page.reload();
+    const again = await page.evaluate(() => window.kerboCopy.files('m-long'));
+    expect(again.same).toBe(true);
   });
 });

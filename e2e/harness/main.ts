@@ -1,6 +1,8 @@
 // A page for the storage tests only: it drives the app's own store code, which the built app
 // does not expose. It is built by its own config and never part of the app.
 import {
+  copyImage,
+  copySizes,
   copyState,
   copyWritten,
   handOver,
@@ -46,6 +48,20 @@ window.kerboCopy = {
     };
   },
   written: () => copyWritten(),
+  files: async (id) => {
+    await Preferences.open();
+    const [sizes, image, record] = await Promise.all([
+      copySizes(),
+      copyImage(),
+      JournalStore.all().then((all) => all.find((r) => r.id === id) ?? null),
+    ]);
+    const copied = image?.stores.matches.get(id) ?? null;
+    return {
+      sizes: sizes === null ? [] : [...sizes],
+      recordBytes: JSON.stringify(record).length,
+      same: record !== null && JSON.stringify(copied) === JSON.stringify(record),
+    };
+  },
   handOverTime: async (id) => {
     const value = (await JournalStore.all()).find((r) => r.id === id);
     const times: number[] = [];

@@ -11,6 +11,7 @@ export type CopyRequest =
       readonly records: readonly CopyRecord[];
     }
   | { readonly id: number; readonly type: 'append'; readonly ops: readonly CopyOp[] }
+  | { readonly id: number; readonly type: 'sizes' }
   | { readonly id: number; readonly type: 'close' };
 
 export interface CopyReply {
@@ -21,4 +22,5 @@ export interface CopyReply {
   readonly records?: number;
   readonly image?: readonly CopyRecord[];
   readonly changed?: number;
+  readonly sizes?: readonly number[];
 }

@@ -158,6 +158,8 @@ async function answer(request: CopyRequest): Promise<CopyReply> {
     case 'append':
       append(opened(), request.ops);
       return { id: request.id, ok: true };
+    case 'sizes':
+      return { id: request.id, ok: true, sizes: opened().handles.map((h) => h.getSize()) };
     case 'close':
       if (log !== null) for (const handle of log.handles) handle.close();
       log = null;

@@ -346,6 +346,13 @@ export async function persistence(): Promise<boolean | null> {
   return storage.persisted().catch(() => null);
 }
 
+/** For a check that the copy stays bounded: the sizes of its two files. */
+export async function copySizes(): Promise<readonly number[] | null> {
+  if (role !== 'writer') return null;
+  await copyWritten();
+  return (await ask({ type: 'sizes' })).sizes ?? null;
+}
+
 /** For a check of the copy's own contents: what it holds now. */
 export async function copyImage(): Promise<ReturnType<typeof imageOf> | null> {
   if (role !== 'writer') return null;
