@@ -2,7 +2,13 @@ import { MatchesUnavailable } from './match-record';
 import type { MatchRecords } from './match-record';
 import { KeyBroadcast } from './preferences-broadcast';
 import { openKerbo } from './database/open';
-import { duringStart, reconcileCopy, startCopy } from './database/second-copy';
+import {
+  dropCopy,
+  duringStart,
+  prepareCopy,
+  reconcileCopy,
+  startCopy,
+} from './database/second-copy';
 import { DatabaseStore } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
 import { loadCopy } from './preferences-move';
@@ -173,9 +179,16 @@ export class Preferences implements PrefReader {
   /** A handle of its own; `legacy` is the localStorage to move from and to fall back on. */
   static async connect(legacy: Storage | null = sharedStorage()): Promise<Preferences> {
     const db = await duringStart(async () => {
+      // The copy is read while the database opens.
+      const copying = prepareCopy();
       const opened = await openKerbo();
-      if (opened !== null) await startCopy(opened);
-      return opened?.db ?? null;
+      const copy = await copying;
+      if (opened === null) {
+        dropCopy();
+        return null;
+      }
+      await startCopy(opened, copy);
+      return opened.db;
     });
     if (db !== null) {
       try {

@@ -217,21 +217,41 @@ export function duringStart<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /**
- * At start, before anything is read: takes the writer's part if no tab holds it, and rebuilds
- * the database from the copy when it must. Any failure leaves the data kept once, as before.
+ * At start, beside the database's open: takes the writer's part if no tab holds it and reads the
+ * copy. Null when this tab does not write it.
  */
-export async function startCopy({ db, fresh, dataLoss }: Opened): Promise<void> {
-  started = { fresh, dataLoss, rebuilt: false };
-  if (!supported() || role !== 'none') return;
-  currentDb = db;
+export async function prepareCopy(): Promise<CopyReply | null> {
+  if (!supported() || role !== 'none') return null;
   try {
     if (!(await takeWriterLock(true))) {
       followWriter();
-      return;
+      return null;
     }
-    const copy = await openWriter();
-    if (copy === null) return;
-    role = 'writer';
+    return await openWriter();
+  } catch {
+    stopWriting();
+    return null;
+  }
+}
+
+/** The database could not be opened: there is nothing to copy, and another tab may write it. */
+export function dropCopy(): void {
+  if (worker !== null) stopWriting();
+}
+
+/**
+ * Before anything is read: rebuilds the database from the copy `prepareCopy` read when it must.
+ * Any failure leaves the data kept once, as before.
+ */
+export async function startCopy(
+  { db, fresh, dataLoss }: Opened,
+  copy: CopyReply | null,
+): Promise<void> {
+  started = { fresh, dataLoss, rebuilt: false };
+  currentDb = db;
+  if (copy === null || worker === null) return;
+  role = 'writer';
+  try {
     const databaseEpoch = epochOf(await db.get(COPY_MARK, COPY_MARK_KEY));
     const facts = {
       fresh,
