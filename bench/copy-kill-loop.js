@@ -2,7 +2,8 @@
 // with SIGKILL at a random moment, started again on the same profile. Counts the kills, the starts
 // that found Chromium had dropped the whole store (and whether the copy put it back), and any dart
 // handed over at least 500 ms before a kill that was missing after it. Not part of `npm test`.
-//   node bench/copy-kill-loop.js [--kills=300] [--seed=1]
+//   node bench/copy-kill-loop.js [--kills=300] [--seed=1] [--gap=40] [--long=0]
+//   (--gap: most milliseconds between two darts; --long: actions the match begins with)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +20,8 @@ function option(name, fallback) {
 }
 const KILLS = option('kills', 300);
 const SEED = option('seed', 1);
+const GAP_MS = option('gap', 40);
+const LONG = process.argv.some((a) => a.startsWith('--long=')) ? option('long', 1) : 0;
 const SETTLED_MS = 500;
 const BURST_MIN_MS = 100;
 const BURST_MAX_MS = 1500;
@@ -80,7 +83,15 @@ try {
       const tab = `tab-${String(owner)}`;
       if (match === null) {
         handedAt.length = 0;
-        await page.evaluate((o) => window.kerboJournal.begin('m', o, 'anna'), tab);
+        await page.evaluate(
+          async ({ o, long }) => {
+            await window.kerboJournal.begin('m', o, 'anna');
+            // A long match to begin with: every append then rewrites a large record.
+            if (long > 0) await window.kerboJournal.appendNow('m', o, long);
+          },
+          { o: tab, long: LONG },
+        );
+        for (let n = 0; n < LONG; n += 1) handedAt.push(0);
       } else {
         await page.evaluate((o) => window.kerboJournal.claim('m', o), tab);
       }
@@ -106,7 +117,7 @@ try {
         if (Date.now() >= killAt) break;
         handedAt.push(Date.now());
         seen.darts += 1;
-        await sleep(15 + next() * 40);
+        await sleep(next() * GAP_MS);
       }
       await killing;
     } finally {
