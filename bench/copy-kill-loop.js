@@ -51,7 +51,16 @@ await buildApp(join(REPO, 'e2e/harness'), join(REPO, 'e2e/harness/vite.config.ts
 const server = await serveFolder(dist, PORTS);
 const profile = join(work, 'profile');
 const next = random(SEED);
-const seen = { kills: 0, drops: 0, rebuilt: 0, single: 0, missing: 0, darts: 0, worst: 0 };
+const seen = {
+  kills: 0,
+  drops: 0,
+  rebuilt: 0,
+  single: 0,
+  openFailed: 0,
+  missing: 0,
+  darts: 0,
+  worst: 0,
+};
 /** Darts handed over, in order, each with when its hand-over returned. @type {number[]} */
 const handedAt = [];
 let owner = 0;
@@ -64,6 +73,12 @@ try {
       const { page } = browser;
       await page.goto(server.url);
       const start = await page.evaluate(() => window.kerboCopy.start());
+      if ((await page.evaluate(() => window.kerboHarness.backing())) !== 'indexedDB') {
+        // The app goes on as when storage refuses writes; the next start finds the store again.
+        seen.openFailed += 1;
+        console.log(`round ${String(round)}: the database could not be opened`);
+        continue;
+      }
       if (start.state !== 'double') seen.single += 1;
       if (start.fresh && round > 0) seen.drops += 1;
       if (start.rebuilt) seen.rebuilt += 1;

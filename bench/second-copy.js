@@ -102,9 +102,10 @@ try {
     servers.push(await serveFolder(out, [PORT + i]));
   }
   for (const store of ['empty', 'full']) {
+    const profiles = builds.map((_, i) => join(work, `profile-${store}-${String(i)}`));
     for (const [i, build] of builds.entries()) {
       const url = servers[i]?.url ?? '';
-      const profile = join(work, `profile-${store}-${String(i)}`);
+      const profile = profiles[i] ?? '';
       // The store filled, then one start that brings the copy up to it, before any is timed.
       const filling = await start(profile, url, 1);
       await usableAt(filling.page);
@@ -114,11 +115,13 @@ try {
       await usableAt(warm.page);
       await sleep(3000);
       await warm.close();
-      const key = `${store} ${build.title}`;
-      times[key] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const timed = await start(profile, url, RATE);
-        times[key].push(await usableAt(timed.page));
+      times[`${store} ${build.title}`] = [];
+    }
+    // The builds in turn, so that other work on the machine falls on both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [i, build] of builds.entries()) {
+        const timed = await start(profiles[i] ?? '', servers[i]?.url ?? '', RATE);
+        times[`${store} ${build.title}`]?.push(await usableAt(timed.page));
         await timed.close();
       }
     }
