@@ -4,7 +4,7 @@
  * Lock); the others hand their batches to that tab. At start the database is rebuilt from it
  * when the browser threw the database away, and it is brought up to the database otherwise.
  */
-import { COPIED_STORES, imageOf, mustRebuild } from './copy-image';
+import { COPIED_STORES, imageOf, missingFrom, mustRebuild } from './copy-image';
 import type { CopiedStore, CopyOp, CopyRecord } from './copy-image';
 import type { CopyReply, CopyRequest } from './second-copy-messages';
 import { MATCHES, RESTORE_POINT, STORE } from './schema';
@@ -40,6 +40,7 @@ type Role = 'none' | 'writer' | 'follower';
 
 let role: Role = 'none';
 let worker: Worker | null = null;
+let currentDb: Database | null = null;
 let lastId = 0;
 const answers = new Map<number, (reply: CopyReply) => void>();
 // Batches kept back until the copy has been brought up to the database, then sent in order.
@@ -155,16 +156,20 @@ async function rebuild(db: Database, epoch: string, records: readonly CopyRecord
     durability: 'strict',
   });
   transaction.done.catch(() => undefined);
-  const have = new Map(
-    await Promise.all(
-      COPIED_STORES.map(
-        async (name) => [name, new Set(await transaction.objectStore(name).getAllKeys())] as const,
-      ),
+  const present = await Promise.all(
+    COPIED_STORES.map(async (name) =>
+      (await transaction.objectStore(name).getAllKeys()).map((key): CopyRecord => [
+        name,
+        key,
+        null,
+      ]),
     ),
   );
   const writes: Promise<unknown>[] = [];
-  for (const [name, key, value] of records) {
-    if (have.get(name)?.has(key) === true) continue;
+  for (const [name, key, value] of missingFrom(
+    imageOf(null, present.flat()),
+    imageOf(epoch, records),
+  )) {
     if (name === MATCHES) writes.push(transaction.objectStore(MATCHES).put(value as never));
     else writes.push(transaction.objectStore(name).put(value, key));
   }
@@ -207,8 +212,6 @@ function listenToTabs(): void {
     handOver(data);
   };
 }
-
-let currentDb: Database | null = null;
 
 /** Runs `step` while no other tab is starting, so that no tab reads what another rebuilds. */
 export function duringStart<T>(step: () => Promise<T>): Promise<T> {
@@ -315,7 +318,8 @@ export async function copyWritten(): Promise<void> {
 }
 
 export function copyState(): CopyState {
-  return role === 'none' ? 'single' : 'double';
+  // Where the database could not be opened there is nothing to copy.
+  return role === 'none' || currentDb === null ? 'single' : 'double';
 }
 
 export function lastStart(): StartSeen | null {
