@@ -62,7 +62,11 @@ describe('rebuild: the database brought back from the copy', () => {
     ['made anew, the copy holding data', { fresh: true, databaseEpoch: null }, true],
     ['the browser reported lost data', { dataLoss: true }, true],
     ['its epoch gone with its records', { databaseEpoch: null }, true],
-    ['another database than the one the copy follows', { databaseEpoch: 'e9' }, true],
+    [
+      'another database than the one the copy follows: the copy follows it',
+      { databaseEpoch: 'e9' },
+      false,
+    ],
     ['made anew with an empty copy', { fresh: true, databaseEpoch: null, copyRecords: 0 }, false],
     [
       'the first start with a copy',

@@ -142,17 +142,18 @@ export interface StartFacts {
 }
 
 /**
- * A copy holding data is put back when the database is new, lost data, or is not the one the
- * copy follows; a database the copy follows is the truth, and only the copy is brought up to it.
+ * Whether the copy can be needed: the database is new, lost data, or does not carry the mark of
+ * the copy it goes with. Otherwise the database is the truth, and the copy is brought up to it.
  */
+export function mayRebuild(
+  facts: Pick<StartFacts, 'fresh' | 'dataLoss' | 'databaseEpoch'>,
+): boolean {
+  return facts.fresh || facts.dataLoss || facts.databaseEpoch === null;
+}
+
+/** A copy holding data is put back when the database may need it. */
 export function mustRebuild(facts: StartFacts): boolean {
-  if (facts.copyRecords === 0) return false;
-  return (
-    facts.fresh ||
-    facts.dataLoss ||
-    facts.databaseEpoch === null ||
-    facts.databaseEpoch !== facts.copyEpoch
-  );
+  return facts.copyRecords > 0 && mayRebuild(facts);
 }
 
 const encoder = new TextEncoder();

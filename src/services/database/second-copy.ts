@@ -4,7 +4,7 @@
  * Lock); the others hand their batches to that tab. At start the database is rebuilt from it
  * when the browser threw the database away, and it is brought up to the database otherwise.
  */
-import { COPIED_STORES, imageOf, missingFrom, mustRebuild } from './copy-image';
+import { COPIED_STORES, imageOf, mayRebuild, missingFrom, mustRebuild } from './copy-image';
 import type { CopiedStore, CopyOp, CopyRecord } from './copy-image';
 import type { CopyReply, CopyRequest } from './second-copy-messages';
 import { MATCHES, RESTORE_POINT, STORE } from './schema';
@@ -28,6 +28,11 @@ const CHANNEL = 'kerbo-second-copy';
 const ANSWER_MS = 5000;
 
 export type CopyState = 'double' | 'single';
+
+/** The copy being read by this tab's writer: what it holds, once read; null when it cannot be. */
+export interface CopyReading {
+  readonly copy: Promise<CopyReply | null>;
+}
 
 /** What this tab's start found and did, for the kill loop's count of what Chromium dropped. */
 export interface StartSeen {
@@ -191,19 +196,22 @@ function followWriter(): void {
   });
 }
 
-async function openWriter(): Promise<CopyReply | null> {
+function openWriter(): Promise<CopyReply | null> {
   try {
     worker = new Worker(new URL('./second-copy-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = ({ data }: MessageEvent<CopyReply>) => {
-      const answer = answers.get(data.id);
-      answers.delete(data.id);
-      answer?.(data);
-    };
-    return await ask({ type: 'open' });
   } catch {
     stopWriting();
-    return null;
+    return Promise.resolve(null);
   }
+  worker.onmessage = ({ data }: MessageEvent<CopyReply>) => {
+    const answer = answers.get(data.id);
+    answers.delete(data.id);
+    answer?.(data);
+  };
+  return ask({ type: 'open' }).catch(() => {
+    stopWriting();
+    return null;
+  });
 }
 
 function listenToTabs(): void {
@@ -220,21 +228,16 @@ export function duringStart<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /**
- * At start, beside the database's open: takes the writer's part if no tab holds it and reads the
- * copy. Null when this tab does not write it.
+ * At start, beside the database's open: takes the writer's part if no tab holds it and begins
+ * reading the copy. Null when this tab does not write it.
  */
-export async function prepareCopy(): Promise<CopyReply | null> {
+export async function prepareCopy(): Promise<CopyReading | null> {
   if (!supported() || role !== 'none') return null;
-  try {
-    if (!(await takeWriterLock(true))) {
-      followWriter();
-      return null;
-    }
-    return await openWriter();
-  } catch {
-    stopWriting();
+  if (!(await takeWriterLock(true))) {
+    followWriter();
     return null;
   }
+  return { copy: openWriter() };
 }
 
 /** The database could not be opened: there is nothing to copy, and another tab may write it. */
@@ -243,19 +246,32 @@ export function dropCopy(): void {
 }
 
 /**
- * Before anything is read: rebuilds the database from the copy `prepareCopy` read when it must.
- * Any failure leaves the data kept once, as before.
+ * Before anything is read: rebuilds the database from the copy `prepareCopy` reads when it must.
+ * A database that carries the mark of its copy and lost nothing is the truth: the start does not
+ * wait for the copy then. Any failure leaves the data kept once, as before.
  */
 export async function startCopy(
   { db, fresh, dataLoss }: Opened,
-  copy: CopyReply | null,
+  reading: CopyReading | null,
 ): Promise<void> {
   started = { fresh, dataLoss, rebuilt: false };
   currentDb = db;
-  if (copy === null || worker === null) return;
+  if (reading === null) return;
   role = 'writer';
   try {
     const databaseEpoch = epochOf(await db.get(COPY_MARK, COPY_MARK_KEY));
+    listenToTabs();
+    if (!mayRebuild({ fresh, dataLoss, databaseEpoch })) {
+      void reading.copy.then((copy) => {
+        if (copy === null) stopWriting();
+      });
+      return;
+    }
+    const copy = await reading.copy;
+    if (copy === null) {
+      stopWriting();
+      return;
+    }
     const facts = {
       fresh,
       dataLoss,
@@ -265,13 +281,12 @@ export async function startCopy(
     };
     if (mustRebuild(facts)) {
       const image = await ask({ type: 'image' });
-      await rebuild(db, image.epoch ?? databaseEpoch ?? newEpoch(), image.image ?? []);
+      await rebuild(db, image.epoch ?? newEpoch(), image.image ?? []);
       restored = true;
       started = { fresh, dataLoss, rebuilt: true };
     } else if (databaseEpoch === null) {
       await db.put(COPY_MARK, markOf(copy.epoch ?? newEpoch()), COPY_MARK_KEY);
     }
-    listenToTabs();
   } catch {
     stopWriting();
   }
