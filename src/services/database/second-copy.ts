@@ -26,6 +26,8 @@ const WRITER_LOCK = 'kerbo-second-copy';
 const START_LOCK = 'kerbo-start';
 const CHANNEL = 'kerbo-second-copy';
 const ANSWER_MS = 5000;
+// After the first screen has settled.
+const RECONCILE_AFTER_MS = 2000;
 
 export type CopyState = 'double' | 'single';
 
@@ -48,8 +50,8 @@ let worker: Worker | null = null;
 let currentDb: Database | null = null;
 let lastId = 0;
 const answers = new Map<number, (reply: CopyReply) => void>();
-// Batches kept back until the copy has been brought up to the database, then sent in order.
-let held: CopyOp[][] | null = [];
+// Batches kept back while the database is read for the copy, then sent in order after it.
+let held: CopyOp[][] | null = null;
 let channel: BroadcastChannel | null = null;
 let letGo: (() => void) | null = null;
 let restored = false;
@@ -190,7 +192,6 @@ function followWriter(): void {
     if (!got || role !== 'follower') return;
     if (!(await openWriter())) return;
     role = 'writer';
-    held = [];
     listenToTabs();
     reconcileCopy(currentDb);
   });
@@ -294,17 +295,22 @@ export async function startCopy(
 
 /**
  * Brings the copy up to the database: on the first start with a copy, and after anything it
- * missed (a batch lost with a tab). Batches written meanwhile follow it in order.
+ * missed (a batch lost with a tab). Out of the first screen's way, as the database is read whole;
+ * batches committed meanwhile follow it in order.
  */
 export function reconcileCopy(db: Database | null): void {
   if (role !== 'writer' || db === null) return;
-  const step = readDatabase(db).then(async ({ epoch, records }) => {
-    const sent = ask({ type: 'reconcile', epoch: epoch ?? newEpoch(), records });
-    for (const ops of held ?? []) send(ops);
-    held = null;
-    await sent;
-  });
-  lastWrite = step.catch(stopWriting);
+  setTimeout(() => {
+    if (role !== 'writer') return;
+    held = [];
+    const step = readDatabase(db).then(async ({ epoch, records }) => {
+      const sent = ask({ type: 'reconcile', epoch: epoch ?? newEpoch(), records });
+      for (const ops of held ?? []) send(ops);
+      held = null;
+      await sent;
+    });
+    lastWrite = step.catch(stopWriting);
+  }, RECONCILE_AFTER_MS);
 }
 
 /** One committed transaction's writes, to be written to the copy as one batch. */
