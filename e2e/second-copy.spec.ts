@@ -51,8 +51,12 @@ async function runningDarts(page: Page): Promise<number> {
   return running?.[1].journal.actions.length ?? 0;
 }
 
+const based = new WeakSet<Page>();
+
 /** The shared helpers go to "./", which a browser of our own can only reach with a base. */
 function withBase(page: Page, base: string): Page {
+  if (based.has(page)) return page;
+  based.add(page);
   const goto = page.goto.bind(page);
   page.goto = (to, options) => goto(new URL(to, base).href, options);
   return page;
