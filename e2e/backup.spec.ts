@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { openSetup, watchErrors } from './support/app';
+import { openSetup, padDarts, watchErrors } from './support/app';
 import {
   chooseBackup,
   jsonFile,
@@ -9,6 +9,7 @@ import {
   openMenu,
   openStats,
   playMatches,
+  runningActions,
   saveBackup,
   seriousViolations,
   setupView,
@@ -22,6 +23,7 @@ const CSV_NAME = /^kerbo-wuerfe-\d{4}-\d{2}-\d{2}\.csv$/;
 const NOT_OURS = 'Diese Datei ist keine Kerbo-Sicherung.';
 const DAMAGED = 'Diese Sicherung ist beschädigt und wurde nicht geladen.';
 const NEWER = 'Diese Sicherung stammt von einer neueren Kerbo-Version.';
+const TOO_LARGE = 'Diese Sicherung ist zu groß (höchstens 20 MB).';
 
 test('a backup restored on a new tablet shows the same setup, statistics and running match', async ({
   page,
@@ -50,7 +52,9 @@ test('a backup restored on a new tablet shows the same setup, statistics and run
   await chooseBackup(tablet, jsonFile(backup.text, backup.name));
   const question = tablet.getByRole('dialog', { name: 'Alle Daten auf diesem Tablet ersetzen?' });
   await expect(
-    question.getByText(/^2 Profile, 1 Spiel, gesichert am \d\d\.\d\d\.\d{4} \d\d:\d\d/),
+    question.getByText(
+      /^2 Profile, 1 Spiel und ein laufendes Spiel, gesichert am \d\d\.\d\d\.\d{4} \d\d:\d\d/,
+    ),
   ).toBeVisible();
   expect(await seriousViolations(tablet)).toEqual([]);
   await question.getByRole('button', { name: 'Ersetzen' }).click();
@@ -89,6 +93,47 @@ test('a backup restored on a new tablet shows the same setup, statistics and run
   await tablet.context().close();
 });
 
+test('a restore in another tab: the tab playing says why its match went, and how it comes back', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = await watchErrors(page);
+  await playMatches(page);
+  await openStats(page);
+  const backup = await saveBackup(page);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
+  await padDarts(page, ['S20']);
+  await expect(page.getByRole('button', { name: /^Ben, Rest 424\b/ })).toBeVisible();
+  // Written before the restore, so that the previous state holds it.
+  await expect.poll(() => runningActions(page)).toBe(5);
+
+  const other = await page.context().newPage();
+  await openSetup(other);
+  await openStats(other);
+  await chooseBackup(other, jsonFile(backup.text, backup.name));
+  await other.getByRole('button', { name: 'Ersetzen' }).click();
+  await expect(other.getByText('Daten wiederhergestellt.')).toBeVisible();
+
+  await expect(
+    page.getByText(
+      'Die Daten wurden durch eine Sicherung ersetzt. „Vorherigen Stand wiederherstellen“ bringt das Spiel zurück.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Dieses Spiel läuft jetzt in einem anderen Fenster.')).toHaveCount(0);
+  // As it says: the previous state holds the match with the dart thrown after the backup.
+  await openStats(page);
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Vorherigen Stand wiederherstellen' }).click();
+  await page.getByRole('button', { name: 'Wiederherstellen', exact: true }).click();
+  await expect(page.getByText('Vorheriger Stand wiederhergestellt.')).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
+  await expect(page.getByRole('button', { name: /^Ben, Rest 424\b/ })).toBeVisible();
+  errors.expectNone();
+  await other.close();
+});
+
 /** The backup made from a tablet with a finished and a running match, changed by `edit`. */
 function edited(text: string, edit: (json: Record<string, unknown>) => void): string {
   const json = JSON.parse(text) as Record<string, unknown>;
@@ -120,6 +165,7 @@ test('a file that is no good backup changes nothing and says why, once', async (
     ['the dart export', jsonFile('\uFEFFDatum;Spiel\r\n', 'wuerfe.csv'), NOT_OURS],
     ['JSON of another kind', jsonFile('{"players":["Anna"],"version":1}'), NOT_OURS],
     ['a file over 20 MB', jsonFile(' '.repeat(21 * 1024 * 1024)), NOT_OURS],
+    ['a backup over 20 MB', jsonFile(text + ' '.repeat(21 * 1024 * 1024)), TOO_LARGE],
     ['a backup cut off', jsonFile(text.slice(0, Math.floor(text.length / 2))), DAMAGED],
     ['a newer version', jsonFile(edited(text, (j) => (j['version'] = 2))), NEWER],
     [
@@ -314,6 +360,8 @@ test('the menu and the restore question at tablet sizes', async ({ page }) => {
     [600, 1024],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // The button says its word, not only its icon.
+    await expect(page.getByRole('button', { name: 'Daten', exact: true })).toHaveText('Daten');
     const menu = await openMenu(page);
     const button = await page.getByRole('button', { name: 'Daten', exact: true }).boundingBox();
     const box = await menu.boundingBox();

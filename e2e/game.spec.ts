@@ -69,6 +69,33 @@ test('an X01 match by the pad: checkout line, bust rolled back, undo, a leg won 
   errors.expectNone();
 });
 
+test('a leg won by mistake: "Rückgängig" on its banner takes the winning dart back and play goes on', async ({
+  page,
+}) => {
+  const errors = await watchErrors(page);
+  await openSetup(page);
+  await chooseX01(page, '301', 'First to 2');
+  await setPlayers(page, ['Anna', 'Ben']);
+  await startGame(page);
+  await padDarts(page, ['T20', 'T20', 'T20', 'Miss', 'Miss', 'Miss', 'T20', 'T11', 'D14']);
+  const banner = page.locator('[aria-live="polite"]', {
+    has: page.getByRole('button', { name: 'Weiter', exact: true }),
+  });
+  await expect(banner).toContainText('Anna gewinnt das Leg  ·  1:0');
+  await banner.getByRole('button', { name: 'Rückgängig', exact: true }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(card(page, 'Anna, Rest 28, 5 Darts, 0 Legs')).toBeVisible();
+  await expect(page.getByText('T11', { exact: true })).toBeVisible();
+  // The darts before it are taken back by undo as ever.
+  await padKey(page, 'Rückgängig');
+  await expect(card(page, 'Anna')).toContainText('61');
+  await padDarts(page, ['T11', 'D14']);
+  await expect(banner).toContainText('Anna gewinnt das Leg  ·  1:0');
+  await banner.getByRole('button', { name: 'Weiter', exact: true }).click();
+  await expect(page.getByText('Ben ist dran')).toBeVisible();
+  errors.expectNone();
+});
+
 test('the result dialog follows the winning dart and "Noch einmal" starts the same game', async ({
   page,
 }) => {

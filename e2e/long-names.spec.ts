@@ -42,3 +42,36 @@ test.describe('a long name gives way and the words after it stay whole', () => {
     });
   }
 });
+
+test.describe('the result table gives its columns the dialog’s width', () => {
+  const NAMES = ['Maximiliane', 'Konstantin', 'Alexandrina', 'Bartholomäus'];
+  const MISSES = Array.from({ length: 9 }, () => 'Miss');
+  for (const [width, height] of [
+    [1280, 800],
+    [800, 1280],
+    [1024, 600],
+  ] as const) {
+    test(`${width}×${height}: four names of ten letters and more, each whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openSetup(page);
+      await page.getByRole('button', { name: /^301\b/ }).click();
+      await setPlayers(page, NAMES);
+      await startGame(page);
+      await padDarts(page, ['T20', 'T20', 'T20', ...MISSES, 'T20', 'T11', 'D14']);
+      const result = page.getByRole('dialog', { name: `${NAMES[0] ?? ''} gewinnt!` });
+      await expect(result).toBeVisible();
+      for (const name of NAMES) {
+        const header = result.getByRole('columnheader', { name, exact: true });
+        await expect(header).toBeVisible();
+        // Nothing in the header is cut: each part shows all it holds.
+        const cut = await header.evaluate((th) =>
+          [th, ...th.querySelectorAll('*')].some(
+            (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+          ),
+        );
+        expect(cut, name).toBe(false);
+      }
+      await page.screenshot({ path: `test-results/result-names-${width}x${height}.png` });
+    });
+  }
+});

@@ -86,6 +86,7 @@ test.describe('a match after its browser was killed', () => {
         await expect(page.getByText('Laufendes Spiel')).toBeVisible();
         await expect(page.getByText('Rest 121')).toBeVisible();
         await expect(page.getByText('Rest 243')).toBeVisible();
+        await expect(page.getByText('Spieler 2 ist am Zug', { exact: true })).toBeVisible();
         await resumeButton(page).click();
         await expect(card(page, /^Anna, Rest 121, 3 Darts/)).toBeVisible();
         await expect(card(page, /^Spieler 2, Rest 243, 2 Darts/)).toBeVisible();
@@ -138,6 +139,34 @@ test.describe('a match after its browser was killed', () => {
       async (page) => {
         await page.goto(appUrl);
         await resumeButton(page).click();
+        await expect(page.getByText(/gewinnt das Leg .*1$/)).toBeVisible();
+        await page.getByRole('button', { name: 'Weiter' }).click();
+        await expect(card(page, /^Anna, Rest 301, 6 Darts, 1 Leg/)).toBeVisible();
+      },
+    );
+  });
+
+  test('a won leg taken back from its banner comes back open, its legs as before', async ({
+    baseURL,
+  }) => {
+    const appUrl = `${baseURL ?? ''}/`;
+    await killAndRelaunch(
+      async (page) => {
+        await startGame(page, appUrl, { legs: 2 });
+        await padDarts(page, 'T20 T20 T20 T20 T7 D20');
+        const banner = page.locator('[aria-live="polite"]', {
+          has: page.getByRole('button', { name: 'Weiter', exact: true }),
+        });
+        await banner.getByRole('button', { name: 'Rückgängig', exact: true }).click();
+        await expect(banner).toHaveCount(0);
+        await expect(card(page, /^Anna, Rest 40, 5 Darts, 0 Legs/)).toBeVisible();
+      },
+      async (page) => {
+        await page.goto(appUrl);
+        await resumeButton(page).click();
+        await expect(card(page, /^Anna, Rest 40, 5 Darts, 0 Legs/)).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Weiter' })).toHaveCount(0);
+        await padDarts(page, 'D20');
         await expect(page.getByText(/gewinnt das Leg .*1$/)).toBeVisible();
         await page.getByRole('button', { name: 'Weiter' }).click();
         await expect(card(page, /^Anna, Rest 301, 6 Darts, 1 Leg/)).toBeVisible();
@@ -209,6 +238,29 @@ test('a match resumed in a second window leaves the first one', async ({ page, c
   await sleep(ON_SCREEN_MS);
   await page.reload();
   await expect(page.getByText('Rest 181')).toBeVisible();
+});
+
+test('the first window, its match resumed in a second, shows the setup from its top', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^301/ }).first().click();
+  await page.getByRole('textbox', { name: 'Spieler 1', exact: true }).fill('Anna');
+  // The setup scrolled down to the players before the start.
+  await page.mouse.move(500, 300);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByRole('heading', { name: 'Spiel', exact: true })).not.toBeInViewport();
+  await page.getByRole('button', { name: /^Spiel starten · 301/ }).click();
+  await padDarts(page, 'T20');
+  await sleep(ON_SCREEN_MS);
+  const second = await context.newPage();
+  await second.goto('/');
+  await resumeButton(second).click();
+  await expect(page.getByText('Dieses Spiel läuft jetzt in einem anderen Fenster.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Laufendes Spiel' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Spiel', exact: true })).toBeInViewport();
 });
 
 test('the winning dart taken back from the result plays on and is not logged', async ({

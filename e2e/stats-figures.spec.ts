@@ -121,6 +121,42 @@ test('two played matches: the figures from their darts match a hand count', asyn
   errors.expectNone();
 });
 
+test('the board darts picture fits the screen whole, caption and all, at tablet sizes', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await playTwoMatches(page);
+  await openStats(page);
+  const heatmap = body(page).getByRole('img', { name: /^Trefferbild/ });
+  const caption = body(page).getByText('6 Darts von der Scheibe', { exact: true });
+  for (const [width, height] of [
+    [1024, 600],
+    [600, 1024],
+    [1280, 800],
+    [800, 1280],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await caption.evaluate((words) => {
+      words.scrollIntoView({ block: 'end' });
+    });
+    await expect(caption).toBeInViewport({ ratio: 1 });
+    // Each corner of the picture (inside its rounding) is on screen and under nothing, the top bar
+    // and the chips included.
+    const hidden = await heatmap.evaluate((canvas) => {
+      const r = canvas.getBoundingClientRect();
+      const corners = [
+        [r.left + 12, r.top + 12],
+        [r.right - 12, r.top + 12],
+        [r.left + 12, r.bottom - 12],
+        [r.right - 12, r.bottom - 12],
+      ] as const;
+      return corners.filter(([x, y]) => document.elementFromPoint(x, y) !== canvas).length;
+    });
+    expect(hidden, `${width}×${height}`).toBe(0);
+    await page.screenshot({ path: `test-results/heatmap-${width}x${height}.png` });
+  }
+});
+
 test('axe finds no serious or critical violation in the figures from the darts', async ({
   page,
 }) => {

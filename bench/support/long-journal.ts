@@ -99,7 +99,15 @@ export function longJournal(length: number, seed = 1, legsToWin = 9): LongJourna
   const runner = new ActionRunner(newController(start));
   const { game } = runner;
   const actions: JournalAction[] = [];
-  const counts = { dart: 0, undo: 0, endVisit: 0, continueLeg: 0, dismissBanner: 0 };
+  const counts = {
+    dart: 0,
+    undo: 0,
+    endVisit: 0,
+    continueLeg: 0,
+    dismissBanner: 0,
+    reopenLeg: 0,
+    total: 0,
+  };
   const extra = { boardDarts: 0, misses: 0 };
   const act = (action: JournalAction) => {
     if (actions.length >= length) return;

@@ -47,7 +47,8 @@ export async function storedDatabase(page: Page): Promise<string> {
   );
 }
 
-async function runningActions(page: Page): Promise<number> {
+/** How many actions the running match has in the store. */
+export async function runningActions(page: Page): Promise<number> {
   const stored = JSON.parse(await storedDatabase(page)) as {
     matches?: [string, { status: string; journal: { actions: unknown[] } }][];
   };

@@ -14,7 +14,7 @@ type Step =
   | { readonly kind: 'throw'; readonly hit: DartHit; readonly board: boolean }
   | { readonly kind: 'aim'; readonly variant: number; readonly board: boolean }
   | { readonly kind: 'undo'; readonly times: number }
-  | { readonly kind: 'endVisit' | 'continueLeg' | 'dismissBanner' };
+  | { readonly kind: 'endVisit' | 'continueLeg' | 'dismissBanner' | 'reopenLeg' };
 
 const board = fc.boolean();
 const steps: fc.Arbitrary<Step> = fc.oneof(
@@ -38,6 +38,7 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'endVisit' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'continueLeg' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'dismissBanner' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reopenLeg' as const }) },
 );
 
 function actionsOf(step: Step, game: GameController): JournalAction[] {
@@ -118,7 +119,7 @@ describe('a live trail', () => {
             for (const action of actionsOf(step, live.runner.game)) {
               const newest = live.trail.darts.at(-1);
               if (!live.runner.run(action)) continue;
-              if (action.kind === 'undo') {
+              if (action.kind === 'undo' || action.kind === 'reopenLeg') {
                 // A bust after earlier darts: undoing it gives them their points back.
                 if (newest?.bust === true && newest.dartInVisit > 1) {
                   reach.bustsUndone += 1;

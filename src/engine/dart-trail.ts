@@ -1,4 +1,4 @@
-import type { DartHit } from '../models/dart-hit';
+import { DartHit } from '../models/dart-hit';
 import { GameType, OutRule } from '../models/game-config';
 import { CRICKET_NUMBERS } from '../models/player-state';
 import type { GameController } from './game-controller';
@@ -46,6 +46,12 @@ export interface TrailDart {
   readonly atDouble: boolean;
   /** The double that finishes that rest, 1 to 20 or 25 for the bull; null for none. */
   readonly doubleTarget: number | null;
+  /**
+   * One of the darts of a visit typed as its total: no bed and no point of its own (a miss, at
+   * null, no double target); the visit's points spread over its darts, the darts at a double
+   * as answered being its last ones.
+   */
+  readonly typed?: boolean;
 }
 
 /** What a seat's darts that stand add up to. */
@@ -108,7 +114,69 @@ interface Before {
 /** How to take one step back: the darts it replaced, at their places, as they were before. */
 type Step =
   | { readonly kind: 'dart'; readonly replaced: readonly TrailDart[] }
-  | { readonly kind: 'endVisit'; readonly replaced: TrailDart };
+  | { readonly kind: 'endVisit'; readonly replaced: TrailDart }
+  | { readonly kind: 'total'; readonly darts: number };
+
+/** The seat at the turn before a typed visit. */
+interface BeforeTotal {
+  readonly seat: number;
+  readonly leg: number;
+  readonly visit: number;
+  readonly score: number;
+}
+
+function beforeTotal(game: GameController): BeforeTotal | null {
+  const seat = game.current;
+  const player = game.players[seat];
+  if (player === undefined) return null;
+  const visit = player.visitsCompleted + 1;
+  return { seat, leg: game.legNumber, visit, score: player.score };
+}
+
+/** A typed visit's darts: its points spread evenly, the first darts taking what is left over. */
+function typedDarts(
+  before: BeforeTotal,
+  game: GameController,
+  action: Extract<JournalAction, { kind: 'total' }>,
+): TrailDart[] {
+  const player = game.players[before.seat];
+  const callout = game.lastCallout;
+  if (player === undefined || callout === null) return [];
+  const { bust, won } = callout;
+  const points = pointsOf(game.config.type, before.score, player.score, bust);
+  const sign = game.config.type === GameType.x01 ? -1 : 1;
+  const n = action.dartsUsed;
+  const wonLeg = won || (game.legPending && game.winner === before.seat);
+  const darts: TrailDart[] = [];
+  let score = before.score;
+  for (let i = 0; i < n; i++) {
+    const share = Math.floor(points / n) + (i < points % n ? 1 : 0);
+    const last = i === n - 1;
+    darts.push({
+      seat: before.seat,
+      leg: before.leg,
+      visit: before.visit,
+      dartInVisit: i + 1,
+      hit: DartHit.miss,
+      at: null,
+      scoreBefore: score,
+      scoreAfter: bust ? before.score : score + sign * share,
+      points: share,
+      bust: bust && last,
+      voided: bust,
+      endsVisit: last,
+      wonLeg: wonLeg && last,
+      wonMatch: won && last,
+      advanced: false,
+      marks: 0,
+      atDouble: i >= n - action.dartsAtDouble,
+      doubleTarget: null,
+      typed: true,
+    });
+    if (!bust) score += sign * share;
+  }
+  return darts;
+}
 
 function beforeDart(game: GameController, hit: DartHit, at: JournalPoint | null): Before | null {
   const seat = game.current;
@@ -154,6 +222,7 @@ export class DartTrail implements ActionObserver {
   readonly #darts: TrailDart[] = [];
   #steps: Step[] = [];
   #before: Before | null = null;
+  #beforeTotal: BeforeTotal | null = null;
   readonly #totals: { darts: number; points: number; marks: number; advanced: number }[] = [];
 
   /** Every dart that stands, in throwing order; the trail's own list, changed as play goes on. */
@@ -168,13 +237,19 @@ export class DartTrail implements ActionObserver {
 
   beforeAction(action: JournalAction, game: GameController): void {
     this.#before = action.kind === 'dart' ? beforeDart(game, action.hit, action.at) : null;
+    this.#beforeTotal = action.kind === 'total' ? beforeTotal(game) : null;
   }
 
   afterAction(action: JournalAction, game: GameController, accepted: boolean): void {
     const before = this.#before;
+    const typedBefore = this.#beforeTotal;
     this.#before = null;
+    this.#beforeTotal = null;
     if (!accepted) return;
     switch (action.kind) {
+      case 'total':
+        if (typedBefore !== null) this.#addTyped(typedDarts(typedBefore, game, action));
+        break;
       case 'dart':
         if (before !== null) this.#addDart(before, game);
         break;
@@ -182,6 +257,7 @@ export class DartTrail implements ActionObserver {
         this.#endVisit();
         break;
       case 'undo':
+      case 'reopenLeg':
         this.#undo();
         break;
       case 'continueLeg':
@@ -228,6 +304,14 @@ export class DartTrail implements ActionObserver {
     this.#push({ kind: 'dart', replaced });
   }
 
+  #addTyped(darts: readonly TrailDart[]): void {
+    for (const dart of darts) {
+      this.#darts.push(dart);
+      this.#count(dart, 1);
+    }
+    this.#push({ kind: 'total', darts: darts.length });
+  }
+
   /** The busted visit's earlier darts count nothing now; gives them as they were. */
   #voidVisit(earlier: number): TrailDart[] {
     const replaced: TrailDart[] = [];
@@ -254,6 +338,13 @@ export class DartTrail implements ActionObserver {
     if (step === undefined) return;
     if (step.kind === 'endVisit') {
       this.#replace(this.#darts.length - 1, step.replaced);
+      return;
+    }
+    if (step.kind === 'total') {
+      for (let i = 0; i < step.darts; i++) {
+        const dart = this.#darts.pop();
+        if (dart !== undefined) this.#count(dart, -1);
+      }
       return;
     }
     const dart = this.#darts.pop();

@@ -360,6 +360,64 @@ describe('legs and the match', () => {
   });
 });
 
+describe('taking a won leg back', () => {
+  test('the winning dart goes, the leg plays on where it stood, the legs count as before', () => {
+    const game = new GameController(x01(60, 2), ['A', 'B']);
+    play(game, 'S20 / S1 / D20');
+    expect([game.legPending, game.canUndo, game.canReopenLeg]).toEqual([true, false, true]);
+    const heard = counted(game);
+    game.reopenLeg();
+    expect(heard.count).toBe(1);
+    expect({
+      legPending: game.legPending,
+      winner: game.winner,
+      banner: game.banner,
+      legs: game.players.map((p) => p.legs),
+      current: game.current,
+      score: game.players[0]?.score,
+      visit: game.visit.map((d) => d.label),
+      dartsThrown: game.players[0]?.dartsThrown,
+      history: game.historyFor(0).map((v) => v.dartsLabel),
+      lastCallout: game.lastCallout,
+    }).toEqual({
+      legPending: false,
+      winner: null,
+      banner: null,
+      legs: [0, 0],
+      current: 0,
+      score: 40,
+      visit: [],
+      dartsThrown: 1,
+      history: ['S20'],
+      lastCallout: null,
+    });
+    // The darts before it are undone as ever, and the leg is won again.
+    expect(game.canUndo).toBe(true);
+    play(game, 'D20');
+    expect(game.banner).toBe('A gewinnt das Leg  ·  1:0');
+  });
+
+  test.each<[string, GameConfig, string]>([
+    ['no leg won', x01(60, 2), 'S20'],
+    ['the match won', x01(40, 1), 'D20'],
+  ])('with %s it does nothing and tells no one', (_name, config, script) => {
+    const game = new GameController(config, ['A', 'B']);
+    play(game, script);
+    const heard = counted(game);
+    const before = game.players.map((p) => p.score);
+    expect(game.canReopenLeg).toBe(false);
+    game.reopenLeg();
+    expect([heard.count, game.players.map((p) => p.score)]).toEqual([0, before]);
+  });
+
+  test('undo keeps its own rule: it does not take a won leg back', () => {
+    const game = new GameController(x01(40, 2), ['A', 'B']);
+    play(game, 'D20');
+    game.undo();
+    expect([game.legPending, game.players[0]?.legs]).toEqual([true, 1]);
+  });
+});
+
 describe('ending by the highest score', () => {
   // Two visits each: 300 = 180 + 120 (ended early), 280 = 180 + 100.
   const VISITS: Record<number, [string, string]> = {

@@ -7,6 +7,7 @@ import { SCORING_STEPS } from './scoring-table';
 import { SeatCopy } from './seat-copy';
 import { checkoutHint, statusLine } from './status-line';
 import { ThrowCallout } from './throw-callout';
+import { readVisitTotal, type VisitTotalMeaning } from './visit-total';
 
 export type GameListener = () => void;
 
@@ -28,6 +29,21 @@ interface Snapshot {
 }
 
 const EMPTY_HISTORY: readonly VisitRecord[] = Object.freeze([]);
+
+/** Whether the answers to a typed total's questions are among those that can be true. */
+function answersFit(meaning: VisitTotalMeaning, dartsUsed: number, dartsAtDouble: number): boolean {
+  switch (meaning.kind) {
+    case 'refused':
+      return false;
+    case 'finish':
+      return meaning.choices.some(
+        (c) => c.darts === dartsUsed && c.atDouble.includes(dartsAtDouble),
+      );
+    case 'bust':
+    case 'scored':
+      return dartsUsed === DARTS_PER_VISIT && meaning.atDouble.includes(dartsAtDouble);
+  }
+}
 
 function sumOf(darts: readonly DartHit[]): number {
   let total = 0;
@@ -116,6 +132,10 @@ export class GameController implements GameView {
   get canUndo(): boolean {
     return this.#undoStack.length > 0 && !this.#legPending;
   }
+  /** A won leg's winning dart can be taken back while its banner is up. */
+  get canReopenLeg(): boolean {
+    return this.#legPending && !this.#finished && this.#undoStack.length > 0;
+  }
   get visitTotal(): number {
     return sumOf(this.#visit);
   }
@@ -179,8 +199,77 @@ export class GameController implements GameView {
     this.#notify();
   }
 
+  /** The seat at the turn may enter its visit as a total: X01 once in, high score; no dart yet. */
+  get takesVisitTotal(): boolean {
+    if (!this.#takesDarts || this.#visit.length > 0) return false;
+    if (this.config.type === GameType.highScore) return true;
+    return this.config.type === GameType.x01 && this.#currentPlayer.opened;
+  }
+
+  /** What `total` would mean as the visit of the seat at the turn. */
+  readVisitTotal(total: number): VisitTotalMeaning {
+    const rest = this.config.type === GameType.x01 ? this.#currentPlayer.score : null;
+    return readVisitTotal(total, rest, this.config.outRule);
+  }
+
+  /**
+   * The visit of the seat at the turn, typed as its total, with the darts it took and the darts
+   * at a double as answered; one step to undo. False, and nothing changed, when the total or the
+   * answers cannot be true.
+   */
+  enterVisitTotal(total: number, dartsUsed: number, dartsAtDouble: number): boolean {
+    if (!this.takesVisitTotal) return false;
+    const meaning = this.readVisitTotal(total);
+    if (!answersFit(meaning, dartsUsed, dartsAtDouble)) return false;
+    this.#pushUndo();
+    this.#banner = null;
+    const thrower = this.#current;
+    const player = this.#currentPlayer;
+    const bust = meaning.kind === 'bust';
+    player.dartsThrown += dartsUsed;
+    if (bust) this.#banner = `Bust – Aufnahme von ${player.name} zählt nicht`;
+    else if (this.config.type === GameType.x01) player.score -= total;
+    else player.score += total;
+    player.history.push(
+      new VisitRecord({
+        leg: this.#legNumber,
+        darts: [],
+        total,
+        scoreAfter: player.score,
+        bust,
+        inProgress: false,
+        typed: true,
+      }),
+    );
+    player.visitsCompleted += 1;
+    if (meaning.kind === 'finish') this.#legOrMatchWin();
+    else this.#passTurn();
+    this.#calloutCount += 1;
+    this.#lastCallout = new ThrowCallout({
+      sequence: this.#calloutCount,
+      hit: null,
+      bust,
+      visitOver: true,
+      won: this.#finished && this.#winner === thrower,
+      visitTotal: total,
+      remaining: this.#remainingFor(player),
+    });
+    this.#notify();
+    return true;
+  }
+
   undo(): void {
     if (!this.canUndo) return;
+    const snapshot = this.#undoStack.pop();
+    if (snapshot === undefined) return;
+    this.#restore(snapshot);
+    this.#lastCallout = null;
+    this.#notify();
+  }
+
+  /** Takes the dart that won the leg back: the leg plays on, the legs stand as before it. */
+  reopenLeg(): void {
+    if (!this.canReopenLeg) return;
     const snapshot = this.#undoStack.pop();
     if (snapshot === undefined) return;
     this.#restore(snapshot);

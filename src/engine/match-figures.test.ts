@@ -82,7 +82,7 @@ describe('X01 figures by hand count', () => {
       {
         average: 'Ø 100.0',
         firstNine: 'Ø 100.0',
-        checkout: `0/0 · –`,
+        checkout: '–',
         doubles: [],
         bands: { from100: 0, from140: 0, of180: 1 },
         highestFinish: null,
@@ -97,10 +97,24 @@ describe('X01 figures by hand count', () => {
         average: 'Ø 153.0',
         firstNine: 'Ø 153.0',
         checkout: `1/1 · 100${PCT}`,
-        doubles: ['D18 1/0'],
+        doubles: ['D18 1/1'],
         bands: { from100: 0, from140: 1, of180: 0 },
         highestFinish: 153,
         bestLeg: 3,
+      },
+    ],
+    [
+      'regression: double in, master-out, a bust, then S6 T6: the treble finish is a hit at D9',
+      GameConfig.x01(301, 'double', 1, OutRule.master),
+      'S20 D20 T19  T20 T20 T20  T20  S6 T6',
+      {
+        average: 'Ø 100.3',
+        firstNine: 'Ø 100.3',
+        checkout: `1/3 · 33${PCT}`,
+        doubles: ['D9 1/1', 'D12 2/0'],
+        bands: { from100: 0, from140: 0, of180: 1 },
+        highestFinish: 24,
+        bestLeg: 9,
       },
     ],
     [
@@ -178,7 +192,7 @@ describe('X01 figures by hand count', () => {
     expect(ben && x01Shown(ben)).toEqual({
       average: 'Ø 0.0',
       firstNine: 'Ø 0.0',
-      checkout: '0/0 · –',
+      checkout: '–',
       doubles: [],
       bands: { from100: 0, from140: 0, of180: 0 },
       highestFinish: null,
@@ -292,7 +306,7 @@ describe('formatting', () => {
   test.each<[number, number, string]>([
     [1, 4, `1/4 · 25${PCT}`],
     [2, 3, `2/3 · 67${PCT}`],
-    [0, 0, '0/0 · –'],
+    [0, 0, '–'],
   ])('checkout %i of %i reads %s', (legsWon, dartsAtDouble, text) => {
     expect(checkoutText({ legsWon, dartsAtDouble })).toBe(text);
   });

@@ -63,6 +63,8 @@ export interface SeatFigures {
   readonly bestVisitMarks: number | null;
   /** Around the clock. */
   readonly hitRate: HitTally | null;
+  /** Visits entered as their total rather than dart by dart. */
+  readonly typedVisits: number;
 }
 
 const FIRST_NINE = 9;
@@ -119,6 +121,7 @@ class SeatCount {
   highestFinish: number | null = null;
   bestLeg: number | null = null;
   bestVisitMarks = 0;
+  typedVisits = 0;
   #leg = 0;
   #dartsInLeg = 0;
   #visit = 0;
@@ -151,6 +154,7 @@ class SeatCount {
     this.#atDouble(dart);
     if (dart.wonLeg) this.#won();
     if (dart.endsVisit) this.#visitEnded();
+    if (dart.endsVisit && dart.typed === true) this.typedVisits += 1;
   }
 
   #atDouble(dart: TrailDart): void {
@@ -160,7 +164,9 @@ class SeatCount {
     if (target === null) return;
     const i = doubleIndex(target);
     this.thrown[i] = (this.thrown[i] ?? 0) + 1;
-    if (dart.hit.isDouble && dart.hit.segment === target) this.hit[i] = (this.hit[i] ?? 0) + 1;
+    // As the checkout counts it: a treble or single finish is a hit at the double of its rest.
+    const finished = dart.wonLeg || (dart.hit.isDouble && dart.hit.segment === target);
+    if (finished) this.hit[i] = (this.hit[i] ?? 0) + 1;
   }
 
   #won(): void {
@@ -201,6 +207,7 @@ class SeatCount {
       bestVisitMarks: cricket ? this.bestVisitMarks : null,
       hitRate:
         type === GameType.aroundTheClock ? { advanced: this.advanced, darts: this.darts } : null,
+      typedVisits: this.typedVisits,
     };
   }
 }
@@ -268,8 +275,9 @@ export function percentText(part: number, whole: number): string {
   return `${percent}${NARROW_NO_BREAK_SPACE}%`;
 }
 
-/** "1/4 · 25 %": legs won of darts at a double. */
+/** "1/4 · 25 %": legs won of darts at a double; "–" with no dart at a double. */
 export function checkoutText({ legsWon, dartsAtDouble }: CheckoutTally): string {
+  if (dartsAtDouble <= 0) return NO_RATE;
   return `${legsWon}/${dartsAtDouble} · ${percentText(legsWon, dartsAtDouble)}`;
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig } from '../models/game-config';
 import {
+  JOURNAL_VERSION,
   journalToJson,
   readJournal,
   type JournalAction,
@@ -11,13 +12,14 @@ import {
 } from './match-journal';
 import { ActionRunner, newController, replayJournal } from './match-replay';
 import { aimedDart, configs, expectSame, observe, thrownDarts } from './test-support/random-games';
+import { playScript } from './test-support/scripted-match';
 
 const NAMES = ['Anna', 'Ben', 'Cara', 'Dora'];
 
 type Step =
   | { readonly kind: 'throw'; readonly hit: DartHit; readonly board: boolean }
   | { readonly kind: 'aim'; readonly variant: number; readonly board: boolean }
-  | { readonly kind: 'undo' | 'endVisit' | 'continueLeg' | 'dismissBanner' };
+  | { readonly kind: 'undo' | 'endVisit' | 'continueLeg' | 'dismissBanner' | 'reopenLeg' };
 
 const steps: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -36,6 +38,7 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'endVisit' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'continueLeg' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'dismissBanner' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reopenLeg' as const }) },
 );
 
 const points = fc.record({
@@ -144,6 +147,18 @@ describe('match journal', () => {
     expect(heard).toEqual(['dart true', 'listener', 'continueLeg false']);
   });
 
+  test('a won leg taken back is resumed where it stood, and plays on from there', () => {
+    const { journal, runner } = playScript(
+      startOf(GameConfig.x01(60, 'straight', 2, 'double'), 2),
+      'S20 / S1 / D20 r',
+    );
+    const resumed = replayJournal(throughStorage(journal));
+    expect(resumed && observe(resumed.game)).toBe(observe(runner.game));
+    expect(resumed?.game.players.map((p) => p.legs)).toEqual([0, 0]);
+    expect(resumed?.run({ kind: 'dart', hit: new DartHit(20, 2), at: null })).toBe(true);
+    expect(resumed?.game.banner).toBe('Anna gewinnt das Leg  ·  1:0');
+  });
+
   test('board points and pad darts keep their form through storage', () => {
     const start = startOf(GameConfig.x01(501, 'straight', 1, 'double'), 2);
     const actions: JournalAction[] = [
@@ -151,9 +166,11 @@ describe('match journal', () => {
       { kind: 'dart', hit: DartHit.bull, at: null },
       { kind: 'undo' },
       { kind: 'endVisit' },
+      { kind: 'reopenLeg' },
     ];
     const json = journalToJson({ start, actions });
-    expect(json.actions).toEqual([['d', 20, 3, -0.012, -0.61], ['d', 25, 2], ['u'], ['e']]);
+    expect(json.version).toBe(2);
+    expect(json.actions).toEqual([['d', 20, 3, -0.012, -0.61], ['d', 25, 2], ['u'], ['e'], ['r']]);
     expect(throughStorage({ start, actions })).toEqual({ start, actions });
   });
 });
@@ -173,7 +190,24 @@ describe('reading a stored journal', () => {
   test.each([
     ['not an object', 'text', 'notJournal'],
     ['no version', { ...good, version: undefined }, 'notJournal'],
-    ['a newer version', withMember('version', 2), 'newerVersion'],
+    ['a newer version', withMember('version', JOURNAL_VERSION + 1), 'newerVersion'],
+    ['a version that is no whole number', withMember('version', 1.5), 'malformed'],
+    [
+      'a leg taken back in a version-1 journal',
+      { ...good, version: 1, actions: [['r']] },
+      'malformed',
+    ],
+    [
+      'a typed total in a version-1 journal',
+      { ...good, version: 1, actions: [['t', 60, 3, 0]] },
+      'malformed',
+    ],
+    ['a total above 180', withMember('actions', [['t', 181, 3, 0]]), 'malformed'],
+    ['a total in four darts', withMember('actions', [['t', 60, 4, 0]]), 'malformed'],
+    ['a total in no dart', withMember('actions', [['t', 0, 0, 0]]), 'malformed'],
+    ['more at a double than thrown', withMember('actions', [['t', 40, 2, 3]]), 'malformed'],
+    ['a total that is text', withMember('actions', [['t', '60', 3, 0]]), 'malformed'],
+    ['a total without its answers', withMember('actions', [['t', 60]]), 'malformed'],
     ['an older version', withMember('version', 0), 'malformed'],
     ['an unknown action', withMember('actions', [['x']]), 'malformed'],
     ['a code with extra members', withMember('actions', [['u', 1]]), 'malformed'],
@@ -197,6 +231,12 @@ describe('reading a stored journal', () => {
     ['an announce flag that is text', withMember('announce', 'true'), 'malformed'],
   ])('%s is refused', (_name, json, fault) => {
     expect(readJournal(json)).toEqual({ ok: false, fault });
+  });
+
+  test('a version-1 journal reads as it was written', () => {
+    const read = readJournal({ ...good, version: 1 });
+    expect(read).toEqual(readJournal(good));
+    expect(read.ok).toBe(true);
   });
 
   test('keys from the prototype are not members', () => {

@@ -1,13 +1,23 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
 import type { BoardPoint } from './board-geometry';
+import {
+  computerSeatFromJson,
+  computerSeatToJson,
+  type ComputerSeat,
+  type ComputerSeatJson,
+} from './computer/computer-seat';
 
 /**
  * The match journal: how a match began and every action the screen handed its controller, in
  * order. Nothing derived is kept; replaying the actions through a new controller (match-replay)
  * rebuilds the match exactly, undo history included.
  */
-export const JOURNAL_VERSION = 1;
+export const JOURNAL_VERSION = 2;
+/** The oldest version still read; a version-1 journal holds none of the later actions, nor
+ * computer seats. */
+const OLDEST_VERSION = 1;
+const COMPUTERS_SINCE = 2;
 
 const MAX_SEATS = 4;
 // A release outside the board is still a dart (a miss); the canvas ends well inside this.
@@ -21,7 +31,15 @@ export type JournalAction =
   | { readonly kind: 'undo' }
   | { readonly kind: 'endVisit' }
   | { readonly kind: 'continueLeg' }
-  | { readonly kind: 'dismissBanner' };
+  | { readonly kind: 'dismissBanner' }
+  | { readonly kind: 'reopenLeg' }
+  /** A whole visit typed as its total, with the darts it took and those at a double, as answered. */
+  | {
+      readonly kind: 'total';
+      readonly total: number;
+      readonly dartsUsed: number;
+      readonly dartsAtDouble: number;
+    };
 
 export type JournalActionKind = JournalAction['kind'];
 
@@ -34,6 +52,8 @@ export interface MatchStart {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  /** Per seat, the computer that plays it, or null for a player; absent when all are players. */
+  readonly computers?: readonly (ComputerSeat | null)[];
 }
 
 export interface MatchJournal {
@@ -44,12 +64,15 @@ export interface MatchJournal {
 /**
  * An action as stored: `["d", segment, multiplier]` for a pad dart, `["d", segment, multiplier,
  * x, y]` for a board dart, and `["u"]`, `["e"]`, `["c"]`, `["b"]` for undo, an early visit end,
- * the next leg and a banner dismissed. Short, since a long match holds thousands.
+ * the next leg and a banner dismissed, and from version 2 `["r"]` for a won leg taken back and
+ * `["t", total, dartsUsed, dartsAtDouble]` for a visit typed as its total. Short, since a long
+ * match holds thousands.
  */
 export type JournalActionJson =
   | readonly ['d', number, number]
   | readonly ['d', number, number, number, number]
-  | readonly ['u' | 'e' | 'c' | 'b'];
+  | readonly ['u' | 'e' | 'c' | 'b' | 'r']
+  | readonly ['t', number, number, number];
 
 export interface MatchJournalJson {
   readonly version: number;
@@ -59,6 +82,7 @@ export interface MatchJournalJson {
   readonly names: readonly string[];
   readonly seatProfiles: readonly (string | null)[];
   readonly announce: boolean;
+  readonly computers?: readonly (ComputerSeatJson | null)[];
   readonly actions: readonly JournalActionJson[];
 }
 
@@ -67,16 +91,29 @@ const CODES = {
   endVisit: 'e',
   continueLeg: 'c',
   dismissBanner: 'b',
-} as const satisfies Record<Exclude<JournalActionKind, 'dart'>, string>;
+  reopenLeg: 'r',
+} as const satisfies Record<Exclude<JournalActionKind, 'dart' | 'total'>, string>;
 
-const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart'>>> = {
+const KINDS: Readonly<Record<string, Exclude<JournalActionKind, 'dart' | 'total'>>> = {
   u: 'undo',
   e: 'endVisit',
   c: 'continueLeg',
   b: 'dismissBanner',
+  r: 'reopenLeg',
 };
 
+/** Actions a journal of an older version cannot hold. */
+const SINCE_VERSION: Readonly<Partial<Record<JournalActionKind, number>>> = {
+  reopenLeg: 2,
+  total: 2,
+};
+
+function heldBy(version: number, action: JournalAction): boolean {
+  return (SINCE_VERSION[action.kind] ?? OLDEST_VERSION) <= version;
+}
+
 export function actionToJson(action: JournalAction): JournalActionJson {
+  if (action.kind === 'total') return ['t', action.total, action.dartsUsed, action.dartsAtDouble];
   if (action.kind !== 'dart') return [CODES[action.kind]];
   const { segment, multiplier } = action.hit;
   return action.at === null
@@ -94,6 +131,9 @@ export function journalToJson(journal: MatchJournal): MatchJournalJson {
     names: [...start.names],
     seatProfiles: [...start.seatProfiles],
     announce: start.announce,
+    ...(start.computers?.some((c) => c !== null) === true
+      ? { computers: start.computers.map((c) => (c === null ? null : computerSeatToJson(c))) }
+      : {}),
     actions: journal.actions.map(actionToJson),
   };
 }
@@ -151,9 +191,26 @@ function hitOf(segment: number, multiplier: number): DartHit {
   return hit;
 }
 
+const MAX_VISIT = 180;
+const DARTS_PER_VISIT = 3;
+
+function count(value: unknown, min: number, max: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : fail('total');
+}
+
+function totalFromJson(json: readonly unknown[]): JournalAction {
+  if (json.length !== 4) fail('total');
+  const total = count(json[1], 0, MAX_VISIT);
+  const dartsUsed = count(json[2], 1, DARTS_PER_VISIT);
+  return { kind: 'total', total, dartsUsed, dartsAtDouble: count(json[3], 0, dartsUsed) };
+}
+
 export function actionFromJson(json: unknown): JournalAction {
   if (!Array.isArray(json) || json.length === 0) fail('action');
   const [code, segment, multiplier, x, y] = json as unknown[];
+  if (code === 't') return totalFromJson(json as unknown[]);
   if (code !== 'd') {
     const kind = typeof code === 'string' && json.length === 1 ? KINDS[code] : undefined;
     return kind === undefined ? fail('action') : { kind };
@@ -190,6 +247,7 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
   if (typeof announce !== 'boolean') fail('announce');
   const id = text(json, 'id');
   if (id === '') fail('id');
+  const computers = computersFrom(own(json, 'computers'), names.length);
   return {
     id,
     startedAt: text(json, 'startedAt'),
@@ -197,7 +255,17 @@ function startFrom(json: Readonly<Record<string, unknown>>): MatchStart {
     names: [...names],
     seatProfiles: [...(seatProfiles as (string | null)[])],
     announce,
+    ...(computers === null ? {} : { computers }),
   };
+}
+
+function computersFrom(json: unknown, seats: number): (ComputerSeat | null)[] | null {
+  if (json === undefined) return null;
+  if (!Array.isArray(json) || json.length > seats) fail('computers');
+  return json.map((c: unknown) => {
+    if (c === null) return null;
+    return computerSeatFromJson(c) ?? fail('computers');
+  });
 }
 
 /** Reads a stored journal without replaying it; never throws. */
@@ -207,12 +275,17 @@ export function readJournal(json: unknown): JournalRead {
   }
   const version = own(json, 'version') as number;
   if (version > JOURNAL_VERSION) return { ok: false, fault: 'newerVersion' };
-  if (version !== JOURNAL_VERSION) return { ok: false, fault: 'malformed' };
+  if (!Number.isInteger(version) || version < OLDEST_VERSION) {
+    return { ok: false, fault: 'malformed' };
+  }
   try {
     const start = startFrom(json);
+    if (version < COMPUTERS_SINCE && start.computers !== undefined) fail('computers');
     const actions = own(json, 'actions');
     if (!Array.isArray(actions)) fail('actions');
-    return { ok: true, journal: { start, actions: actions.map(actionFromJson) } };
+    const read = actions.map(actionFromJson);
+    if (!read.every((action) => heldBy(version, action))) fail('action');
+    return { ok: true, journal: { start, actions: read } };
   } catch (error) {
     // GameConfig.fromJson fails with a TypeError on members of the wrong kind.
     if (error instanceof Malformed || error instanceof TypeError || error instanceof RangeError) {

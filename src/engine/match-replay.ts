@@ -60,6 +60,12 @@ export class ActionRunner {
         case 'dismissBanner':
           game.dismissBanner();
           break;
+        case 'reopenLeg':
+          game.reopenLeg();
+          break;
+        case 'total':
+          game.enterVisitTotal(action.total, action.dartsUsed, action.dartsAtDouble);
+          break;
       }
     } finally {
       this.#running = null;

@@ -175,6 +175,17 @@ describe('what a replay leaves', () => {
     ]);
   });
 
+  test('regression: a master-out treble finish counts alike in the checkout and the doubles', () => {
+    const masterOut = GameConfig.x01(301, 'double', 1, OutRule.master);
+    const match = replayed(
+      journal(masterOut, ['Anna'], [ANNA], 'S20 D20 T19  T20 T20 T20  T20  S6 T6'),
+    );
+    const figures = profileFigures([match], ANNA);
+    const [group] = figures.groups;
+    expect(group && counted(group)).toMatchObject({ checkout: { legsWon: 1, dartsAtDouble: 3 } });
+    expect(aimed(figures.doubles)).toEqual(['D9 1/1', 'D12 2/0']);
+  });
+
   test.each<[string, MatchJournal]>([
     ['a match not yet finished', journal(x01(501), ['Anna'], [ANNA], 'T20 T20')],
     [

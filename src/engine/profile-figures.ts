@@ -51,6 +51,8 @@ export interface X01Group {
   readonly checkout: CheckoutTally;
   readonly highestFinish: number | null;
   readonly of180: number;
+  /** Visits entered as their total. */
+  readonly typedVisits: number;
   /** Each match's points and darts, oldest first: the newest matches, at most 30. */
   readonly history: readonly PointTally[];
 }
@@ -86,6 +88,7 @@ class X01Count {
   dartsAtDouble = 0;
   highestFinish: number | null = null;
   of180 = 0;
+  typedVisits = 0;
   /** Newest first, as the matches come. */
   readonly history: PointTally[] = [];
 
@@ -104,6 +107,7 @@ class X01Count {
     this.legsWon += checkout?.legsWon ?? 0;
     this.dartsAtDouble += checkout?.dartsAtDouble ?? 0;
     this.of180 += visitBands?.of180 ?? 0;
+    this.typedVisits += seat.typedVisits;
     if (highestFinish !== null) {
       this.highestFinish = Math.max(this.highestFinish ?? 0, highestFinish);
     }
@@ -123,6 +127,7 @@ class X01Count {
       checkout: { legsWon: this.legsWon, dartsAtDouble: this.dartsAtDouble },
       highestFinish: this.highestFinish,
       of180: this.of180,
+      typedVisits: this.typedVisits,
       history: [...this.history].reverse(),
     };
   }

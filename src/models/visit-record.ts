@@ -7,6 +7,8 @@ export interface VisitRecordInit {
   readonly scoreAfter: number;
   readonly bust: boolean;
   readonly inProgress: boolean;
+  /** Entered as the visit's total, with no darts of its own. */
+  readonly typed?: boolean;
 }
 
 /** One visit of one player; immutable. */
@@ -17,6 +19,7 @@ export class VisitRecord {
   readonly scoreAfter: number;
   readonly bust: boolean;
   readonly inProgress: boolean;
+  readonly typed: boolean;
 
   constructor(init: VisitRecordInit) {
     this.leg = init.leg;
@@ -25,10 +28,12 @@ export class VisitRecord {
     this.scoreAfter = init.scoreAfter;
     this.bust = init.bust;
     this.inProgress = init.inProgress;
+    this.typed = init.typed ?? false;
     Object.freeze(this);
   }
 
   get dartsLabel(): string {
+    if (this.typed) return this.bust ? 'Bust' : String(this.total);
     return this.darts.length === 0 ? '—' : this.darts.map((d) => d.label).join('   ');
   }
 }

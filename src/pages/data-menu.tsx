@@ -9,11 +9,13 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   BACKUP_FAULT_TEXTS,
+  BACKUP_HEAD_BYTES,
   BACKUP_TYPE,
   backupFileName,
   dartCsvFileName,
   localDateTimeText,
   MAX_BACKUP_BYTES,
+  oversizedFault,
   readBackup,
   summaryText,
 } from '../services/backup';
@@ -23,7 +25,7 @@ import { deliverFile, pickFile } from '../services/data-files';
 import { storedData } from '../services/data-transfer';
 import type { DataActions } from '../services/data-transfer';
 import { Dialog } from '../ui/dialog';
-import { Icon, IconButton } from '../ui/icon';
+import { Icon } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import './data-menu.css';
@@ -135,7 +137,12 @@ export function DataMenu({
   /** The restore question for a file that passed every check; null after saying why not. */
   const check = async (file: File): Promise<View | null> => {
     if (file.size > MAX_BACKUP_BYTES) {
-      snack(BACKUP_FAULT_TEXTS.notBackup);
+      // Only its start is read: a file this large is refused whatever the rest holds.
+      const head = await file
+        .slice(0, BACKUP_HEAD_BYTES)
+        .text()
+        .catch(() => '');
+      snack(BACKUP_FAULT_TEXTS[oversizedFault(head)]);
       return null;
     }
     const text = await file.text().catch(() => null);
@@ -181,7 +188,10 @@ export function DataMenu({
 
   return (
     <>
-      <IconButton label="Daten" path={mdiDatabaseExport} disabled={busy} onClick={openMenu} />
+      <button type="button" class="data-menu__open" disabled={busy} onClick={openMenu}>
+        <Icon path={mdiDatabaseExport} />
+        <span>Daten</span>
+      </button>
       {view.kind === 'menu' ? (
         <Dialog
           title="Daten"

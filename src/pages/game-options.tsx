@@ -3,6 +3,7 @@ import { GameType } from '../models/game-config';
 import { ChipRow } from '../ui/chip-row';
 import { Icon } from '../ui/icon';
 import { SwitchRow } from '../ui/switch';
+import { AskDoublesSwitch } from './ask-doubles-switch';
 import {
   GOTCHA_TARGETS,
   HIGH_SCORE_ROUNDS,
@@ -50,6 +51,7 @@ function X01Options({ choices, onChange }: Pick<GameOptionsProps, 'choices' | 'o
           onChange({ legsToWin });
         }}
       />
+      <AskDoublesSwitch />
     </>
   );
 }

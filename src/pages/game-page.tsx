@@ -7,6 +7,8 @@ import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DartAnnouncer } from '../services/dart-announcer';
+import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
+import type { MatchLoss } from '../services/journal-broadcast';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
@@ -21,6 +23,11 @@ import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
 import { newSession, type MatchSession } from './match-session';
+import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
+import { showsTotals, TotalsPadArea } from './totals-pad-area';
+import { TotalsToggle as TotalsToggleView } from './totals-toggle';
+import { ComputerDarts } from './game/computer-darts';
+import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -28,10 +35,12 @@ export interface GamePageProps {
   readonly names: readonly string[];
   readonly announce: boolean;
   readonly seatProfiles: readonly (string | null)[];
+  /** Per seat, the computer that plays it; none plays where this is null or missing. */
+  readonly computers?: ComputerSeats;
   /** A match rebuilt from its journal, played on instead of a new one. */
   readonly resume?: MatchSession;
-  /** Another tab resumed this match; the screen has closed. */
-  readonly onTakenOver?: () => void;
+  /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
+  readonly onTakenOver?: (loss: MatchLoss) => void;
 }
 
 const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
@@ -43,9 +52,11 @@ type Overlay =
   | { readonly kind: 'result'; readonly saved: boolean };
 
 const NONE: Overlay = { kind: 'none' };
+const NO_COMPUTERS: ComputerSeats = [];
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
+const TotalsToggle = rendersOnItsOwn(TotalsToggleView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -74,15 +85,39 @@ interface PadAreaProps {
   readonly onMiss: () => void;
   readonly onUndo: () => void;
   readonly onEndVisit: () => void;
+  /** Visits are typed as totals where the game allows it; null for darts only. */
+  readonly totals: TotalEntry | null;
+  readonly computers: ComputerSeats;
 }
 
 /** The pad with the flags of the visit in progress, which change within a visit. */
-function PadAreaView({ game, multiplier, ...actions }: PadAreaProps) {
-  const endVisitEnabled = useGame(game, (g) => g.visit.length >= 1 && running(g));
+function PadAreaView({ game, multiplier, totals, computers, ...actions }: PadAreaProps) {
+  const endVisitEnabled = useGame(
+    game,
+    (g) => g.visit.length >= 1 && running(g) && !computerToThrow(g, computers),
+  );
+  const computerTurn = useGame(game, (g) => computerToThrow(g, computers));
+  // A dart on the board turns the visit back to darts; the next visit is typed again. The
+  // computer's visit keeps the totals pad in place, taking nothing.
+  const typed = useGame(
+    game,
+    (g) => totals !== null && (showsTotals(g) || computerToThrow(g, computers)),
+  );
+  if (typed && totals !== null) {
+    return (
+      <TotalsPadArea
+        game={game}
+        entry={totals}
+        paused={computerTurn}
+        undoEnabled={undoAllowed(game)}
+        onUndo={actions.onUndo}
+      />
+    );
+  }
   return (
     <NumberPad
       selectedMultiplier={multiplier}
-      enabled={dartsAllowed(game)}
+      enabled={dartsAllowed(game) && !computerToThrow(game, computers)}
       undoEnabled={undoAllowed(game)}
       endVisitEnabled={endVisitEnabled}
       {...actions}
@@ -96,13 +131,23 @@ export function GamePage(props: GamePageProps) {
   const page = usePage();
   const snack = useSnack();
   const [session] = useState(
-    () => props.resume ?? newSession({ config, names, announce, seatProfiles }),
+    () =>
+      props.resume ??
+      newSession({
+        config,
+        names,
+        announce,
+        seatProfiles,
+        computers: props.computers ?? NO_COMPUTERS,
+      }),
   );
   const game = session.runner.game;
+  const computers = session.start.computers ?? NO_COMPUTERS;
   const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
   const [announceOn, setAnnounceOn] = useState(announce);
   const [overlay, setOverlay] = useState<Overlay>(NONE);
+  const [entry, setEntry] = useState(DEFAULT_ENTRY);
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
   const announceRef = useRef(announceOn);
@@ -118,15 +163,22 @@ export function GamePage(props: GamePageProps) {
     onFault: () => {
       if (alive.current) snack(MATCH_NOT_KEPT);
     },
-    onTakenOver: () => {
+    onTakenOver: (loss) => {
       if (!alive.current) return;
       page.close();
-      onTakenOver?.();
+      onTakenOver?.(loss);
     },
   });
 
+  const computer = useComputerTurn({
+    game,
+    computers,
+    act: (action) => recorder.act(action),
+    paused: overlay.kind !== 'none',
+  });
+
   // The page itself shows only these; the header and the pad follow each dart on their own.
-  useGame(game, pageKey);
+  useGame(game, (g) => `${pageKey(g)}${computerToThrow(g, computers) ? 'c' : ''}`);
 
   useEffect(() => {
     alive.current = true;
@@ -198,11 +250,15 @@ export function GamePage(props: GamePageProps) {
 
   const onHit = useCallback(
     (dart: DartHit, at: BoardPoint | null = null): void => {
+      if (computerToThrow(game, computers)) return;
       if (game.legPending) recorder.act({ kind: 'continueLeg' });
+      // The next leg may open with the computer's visit: the tap only went on.
+      if (computerToThrow(game, computers)) return;
+      computer.playerDart();
       recorder.act({ kind: 'dart', hit: dart, at });
       if (multiplierRef.current > 1) setMultiplier(1);
     },
-    [game, recorder],
+    [game, recorder, computers, computer],
   );
 
   const onBoardHit = useCallback(
@@ -222,8 +278,17 @@ export function GamePage(props: GamePageProps) {
   const takeBack = useCallback((): void => {
     unspoken.current.length = 0;
     announcer.stop();
-    recorder.act({ kind: 'undo' });
-  }, [announcer, recorder]);
+    computer.undo();
+  }, [announcer, computer]);
+
+  // A leg won by mistake: its winning dart goes and the leg plays on.
+  const reopenLeg = useCallback((): void => {
+    unspoken.current.length = 0;
+    announcer.stop();
+    recorder.act({ kind: 'reopenLeg' });
+    // The computer's winning dart: as with undo, its visit goes with the player's dart before it.
+    if (computerToThrow(game, computers)) computer.undo();
+  }, [announcer, recorder, game, computers, computer]);
 
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
@@ -234,14 +299,35 @@ export function GamePage(props: GamePageProps) {
   }, [onHit]);
 
   const onEndVisit = useCallback(() => {
+    if (computerToThrow(game, computers)) return;
     recorder.act({ kind: 'endVisit' });
-  }, [recorder]);
+  }, [game, recorder, computers]);
 
   // From the trail's running totals, which the runner brings up to date before any redraw.
   const liveFigure = useCallback(
     (seat: number) => liveFigureText(config.type, session.trail.totals(seat)),
     [config, session],
   );
+
+  const totalEntry = useTotalEntry(game, (action) => recorder.act(action), snack, entry.askDoubles);
+
+  useEffect(() => {
+    void EntrySettingsStore.load().then(
+      (stored) => {
+        if (alive.current) setEntry(stored);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  const toggleTotals = (): void => {
+    if (game.visit.length > 0) return;
+    const totals = !entry.totals;
+    setEntry({ ...entry, totals });
+    EntrySettingsStore.setTotals(totals).catch(() => {
+      if (alive.current) snack(SETTINGS_NOT_SAVED);
+    });
+  };
 
   const onPlayerTap = useCallback((seat: number) => {
     setOverlay({ kind: 'history', seat });
@@ -265,6 +351,7 @@ export function GamePage(props: GamePageProps) {
         names={names}
         announce={announceRef.current}
         seatProfiles={seatProfiles}
+        computers={computers}
       />,
     );
   };
@@ -285,6 +372,18 @@ export function GamePage(props: GamePageProps) {
           <div class="game__banner" onClick={bannerTap}>
             <Icon path={mdiBullhorn} />
             <span class="game__banner-text">{text}</span>
+            {game.canReopenLeg && (
+              <button
+                type="button"
+                class="game__banner-action"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  reopenLeg();
+                }}
+              >
+                Rückgängig
+              </button>
+            )}
             <button
               type="button"
               class="game__banner-action"
@@ -299,7 +398,7 @@ export function GamePage(props: GamePageProps) {
         )}
       </div>
     );
-  }, [game, bannerTap]);
+  }, [game, bannerTap, reopenLeg]);
 
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {
@@ -309,7 +408,7 @@ export function GamePage(props: GamePageProps) {
     void recorder.reopen().catch(() => undefined);
   };
 
-  const enabled = dartsAllowed(game);
+  const enabled = dartsAllowed(game) && !computerToThrow(game, computers);
 
   return (
     <div class="game">
@@ -322,6 +421,9 @@ export function GamePage(props: GamePageProps) {
           class={announceOn ? 'game__voice is-on' : 'game__voice'}
           onClick={toggleAnnounce}
         />
+        {typesTotals(config.type) ? (
+          <TotalsToggle game={game} on={entry.totals} onToggle={toggleTotals} />
+        ) : null}
         <IconButton
           label="Rückgängig"
           path={mdiUndo}
@@ -341,6 +443,7 @@ export function GamePage(props: GamePageProps) {
         <div class="game__play-inner">
           <div class="game__board">
             <Dartboard onHit={onBoardHit} enabled={enabled} />
+            <ComputerDarts marks={computer.marks} />
           </div>
           <div class="game__pad">
             <PadArea
@@ -351,10 +454,13 @@ export function GamePage(props: GamePageProps) {
               onMiss={onMiss}
               onUndo={onUndo}
               onEndVisit={onEndVisit}
+              totals={entry.totals && typesTotals(config.type) ? totalEntry : null}
+              computers={computers}
             />
           </div>
         </div>
       </div>
+      {totalEntry.dialog}
       {overlay.kind === 'history' ? (
         <PlayerHistorySheet
           game={game}

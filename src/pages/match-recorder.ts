@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JournalAction } from '../engine/match-journal';
+import type { MatchLoss } from '../services/journal-broadcast';
 import { JournalStore } from '../services/journal-store';
 import { JournalWriter } from '../services/journal-writer';
 import type { LoggedGame } from '../services/profile-store';
@@ -12,8 +13,8 @@ export const MATCH_NOT_KEPT = 'Spielstand konnte nicht gespeichert werden.';
 export interface MatchRecorderEvents {
   /** The first write of the match that storage refused. */
   readonly onFault: () => void;
-  /** Another tab resumed the match. */
-  readonly onTakenOver: () => void;
+  /** Another tab resumed the match, or a restore replaced it. */
+  readonly onTakenOver: (loss: MatchLoss) => void;
 }
 
 /** What the game screen does with its match, each action kept in the journal. */
@@ -43,8 +44,8 @@ export function useMatchRecorder(
         onFault: () => {
           latest.current.onFault();
         },
-        onTakenOver: () => {
-          latest.current.onTakenOver();
+        onTakenOver: (loss) => {
+          latest.current.onTakenOver(loss);
         },
       }),
   );

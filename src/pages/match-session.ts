@@ -1,3 +1,4 @@
+import type { ComputerSeat } from '../engine/computer/computer-seat';
 import { DartTrail, replayTrail } from '../engine/dart-trail';
 import { readJournal, type MatchStart } from '../engine/match-journal';
 import { ActionRunner, newController } from '../engine/match-replay';
@@ -22,6 +23,7 @@ export interface NewMatch {
   readonly names: readonly string[];
   readonly announce: boolean;
   readonly seatProfiles: readonly (string | null)[];
+  readonly computers?: readonly (ComputerSeat | null)[];
 }
 
 /** A random token; `crypto.randomUUID` is missing outside secure contexts (plain HTTP on a LAN). */
@@ -38,6 +40,9 @@ export function newSession(match: NewMatch, now = new Date()): MatchSession {
     names: [...match.names],
     seatProfiles: [...match.seatProfiles],
     announce: match.announce,
+    ...(match.computers?.some((c) => c !== null) === true
+      ? { computers: [...match.computers] }
+      : {}),
   };
   const runner = new ActionRunner(newController(start));
   const trail = new DartTrail();

@@ -18,6 +18,8 @@ export interface NameFieldProps {
   readonly onNext: () => void;
   readonly onStar: () => void;
   readonly onChip: (profile: PlayerProfile) => void;
+  /** The computer plays the seat: no profile can be tied to it. */
+  readonly noProfile?: boolean;
 }
 
 /** One seat's name, its star, and the stored profiles to tie to it. */
@@ -48,14 +50,16 @@ export function NameField(props: NameFieldProps) {
             }}
           />
         </label>
-        <IconButton
-          label={tied === null ? 'Als festes Profil speichern' : 'Profil lösen'}
-          path={tied === null ? mdiStarOutline : mdiStar}
-          class={tied === null ? 'name-field__star' : 'name-field__star is-tied'}
-          onClick={props.onStar}
-        />
+        {props.noProfile === true ? null : (
+          <IconButton
+            label={tied === null ? 'Als festes Profil speichern' : 'Profil lösen'}
+            path={tied === null ? mdiStarOutline : mdiStar}
+            class={tied === null ? 'name-field__star' : 'name-field__star is-tied'}
+            onClick={props.onStar}
+          />
+        )}
       </div>
-      {props.profiles.length > 0 ? (
+      {props.profiles.length > 0 && props.noProfile !== true ? (
         <div class="name-field__profiles">
           {props.profiles.map((profile) => (
             <Chip

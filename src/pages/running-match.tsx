@@ -1,3 +1,6 @@
+import type { GameController } from '../engine/game-controller';
+import { GameType } from '../models/game-config';
+import type { MatchLoss } from '../services/journal-broadcast';
 import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 import { figureCaption, scoreText } from '../widgets/seat-figure';
@@ -7,12 +10,41 @@ import './running-match.css';
 export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
 export const NOT_RESUMABLE = 'Das letzte Spiel konnte nicht fortgesetzt werden.';
 export const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
+const BACK_FROM_PREVIOUS = '„Vorherigen Stand wiederherstellen“ bringt das Spiel zurück.';
+
+/** What the setup says when the game screen closed because its match was lost. */
+export const MATCH_LOST: Readonly<Record<MatchLoss, string>> = {
+  elsewhere: TAKEN_OVER,
+  // The state the match was in is the previous state now, in either restore.
+  restored: `Die Daten wurden durch eine Sicherung ersetzt. ${BACK_FROM_PREVIOUS}`,
+  previousRestored: `Die Daten wurden durch den vorherigen Stand ersetzt. ${BACK_FROM_PREVIOUS}`,
+};
 
 export interface RunningMatchProps {
   /** The stored match replayed, to show where it stands. */
   readonly session: MatchSession;
   readonly onResume: () => void;
   readonly onDiscard: () => void;
+}
+
+/**
+ * "Legs 1:0  ·  Ben ist am Zug", the legs only where more than one is played. Worded apart from
+ * the game screen's status line and banner, which stand over it once the match is resumed.
+ */
+export function standingText(game: GameController): string {
+  const { config } = game;
+  const parts: string[] = [];
+  const legged = config.type === GameType.x01 || config.type === GameType.gotcha;
+  if (legged && config.legsToWin > 1) {
+    parts.push(`Legs ${game.players.map((p) => p.legs).join(':')}`);
+  }
+  const atTurn = game.players[game.current];
+  if (atTurn !== undefined) {
+    parts.push(
+      game.legPending ? `${atTurn.name} hat das Leg gewonnen` : `${atTurn.name} ist am Zug`,
+    );
+  }
+  return parts.join('  ·  ');
 }
 
 /** The match a closed tab left running: where it stands, and the way back into it. */
@@ -26,6 +58,7 @@ export function RunningMatch({ session, onResume, onDiscard }: RunningMatchProps
       </h2>
       <div class="running-match__card">
         <div class="running-match__title">{`${config.title}  ·  ${config.subtitle}`}</div>
+        <div class="running-match__standing">{standingText(game)}</div>
         <ul class="running-match__seats">
           {game.players.map((player, seat) => (
             <li key={seat} class="running-match__seat">

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { RESTORED_FROM_COPY, takeRestored } from '../services/database/second-copy';
 import { Preferences } from '../services/preferences';
 import { SettingsStore } from '../services/settings-store';
+import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
@@ -10,11 +11,14 @@ import { useSnack } from '../ui/snackbar';
 import { GameOptions } from './game-options';
 import { GameTiles } from './game-tiles';
 import { openInfo, openStats } from './lazy-pages';
+import { computerActions, computerSeatsFor, useProfileForms } from './computer-seats';
+import { ComputerSetupStore } from '../services/computer-setup-store';
 import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
-import { DiscardDialog, RunningMatch, TAKEN_OVER } from './running-match';
+import type { MatchLoss } from '../services/journal-broadcast';
+import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
 import { INITIAL, restored, type SetupState, type SetupUpdate } from './setup-state';
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
@@ -32,6 +36,7 @@ export function SetupPage() {
   latest.current = state;
   const alive = useRef(true);
   const starting = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
   const running = useRunningMatch(alive, snack);
   // What waits for the answer to "Laufendes Spiel verwerfen?".
   const [asking, setAsking] = useState<'card' | 'start' | null>(null);
@@ -40,6 +45,13 @@ export function SetupPage() {
     setState((s) => ({ ...s, ...patch(s) }));
   };
   const seats = useSeatProfiles(latest, update, alive);
+  const computer = computerActions(update);
+  const refitForms = useProfileForms(
+    state.profiles,
+    state.computers.slice(0, state.playerCount).some((c) => c !== null),
+    update,
+    alive,
+  );
 
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
@@ -85,17 +97,27 @@ export function SetupPage() {
   };
 
   /** Opens a game screen; `onTakenOver` is for the screen to say that another tab took it. */
-  const openGame = (game: (onTakenOver: () => void) => ComponentChild, saved: boolean): void => {
-    let takenOver = false;
+  const openGame = (
+    game: (onTakenOver: (loss: MatchLoss) => void) => ComponentChild,
+    saved: boolean,
+  ): void => {
+    let lost: MatchLoss | null = null;
     const played = page.push(
-      game(() => {
-        takenOver = true;
+      game((loss) => {
+        lost = loss;
       }),
     );
     void played.then(() => {
       if (!alive.current) return;
-      if (takenOver) snack(TAKEN_OVER);
+      if (lost !== null) {
+        snack(MATCH_LOST[lost]);
+        // Where the lost match is offered again, or gone from; once the setup is shown again.
+        afterFrame(() => {
+          scroller.current?.scrollTo({ top: 0 });
+        });
+      }
       void running.refresh();
+      refitForms();
       // After a refused save the stored flag may be older than the choice made here.
       if (saved) void showStoredAnnounce();
     });
@@ -114,8 +136,12 @@ export function SetupPage() {
       const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
       const config = configFor(s);
       const seatProfiles = s.seatProfiles.slice(0, s.playerCount);
+      const computers = computerSeatsFor(s);
       const [saved, module] = await Promise.all([
-        SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles).then(
+        Promise.all([
+          SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles),
+          ComputerSetupStore.save(s.computers),
+        ]).then(
           () => true,
           () => false,
         ),
@@ -131,6 +157,7 @@ export function SetupPage() {
             names={names}
             announce={s.announce}
             seatProfiles={seatProfiles}
+            computers={computers}
             onTakenOver={onTakenOver}
           />
         ),
@@ -189,7 +216,7 @@ export function SetupPage() {
   const config = configFor(state);
   return (
     <div class="setup">
-      <div class="setup__scroll">
+      <div class="setup__scroll" ref={scroller}>
         <div class="setup__content">
           <SetupHeader
             onStats={() => {
@@ -242,6 +269,10 @@ export function SetupPage() {
               void seats.toggleStar(seat);
             }}
             onChip={seats.assignProfile}
+            computers={state.computers}
+            forms={state.forms}
+            onComputer={computer.toggle}
+            onStrength={computer.choose}
           />
         </div>
       </div>

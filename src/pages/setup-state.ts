@@ -1,5 +1,7 @@
 import { GameConfig, GameType } from '../models/game-config';
 import type { PlayerProfile } from '../models/player-profile';
+import type { ProfileForm } from '../engine/computer/form-fit';
+import { ComputerSetupStore, type ComputerChoice } from '../services/computer-setup-store';
 import { ProfileStore } from '../services/profile-store';
 import { SettingsStore } from '../services/settings-store';
 import { gotchaSafeStart, type SetupChoices } from './setup-options';
@@ -13,6 +15,10 @@ export interface SetupState extends SetupChoices {
   readonly loaded: boolean;
   readonly profiles: readonly PlayerProfile[];
   readonly seatProfiles: readonly (string | null)[];
+  /** Per seat, the computer's strength, or null where a player plays. */
+  readonly computers: readonly (ComputerChoice | null)[];
+  /** The forms of the profiles with darts enough for a "Wie …" chip. */
+  readonly forms: readonly ProfileForm[];
 }
 
 export const INITIAL: SetupState = {
@@ -23,6 +29,8 @@ export const INITIAL: SetupState = {
   loaded: false,
   profiles: [],
   seatProfiles: Array.from({ length: SEATS }, () => null),
+  computers: Array.from({ length: SEATS }, () => null),
+  forms: [],
 };
 
 /** Changes to the state, each given the state as it is when the change is made. */
@@ -42,7 +50,8 @@ export function withSeat<T>(list: readonly T[], seat: number, value: T): T[] {
 export async function restored(from: SetupState): Promise<SetupState> {
   const saved = await SettingsStore.load();
   const profiles = await ProfileStore.loadProfiles();
-  if (saved === null) return { ...from, profiles, loaded: true };
+  const computers = await ComputerSetupStore.load().catch(() => from.computers);
+  if (saved === null) return { ...from, profiles, computers, loaded: true };
   const names = [...from.names];
   for (let i = 0; i < SEATS && i < saved.names.length; i++) names[i] = saved.names[i] ?? '';
   const seatProfiles = [...from.seatProfiles];
@@ -72,7 +81,8 @@ export async function restored(from: SetupState): Promise<SetupState> {
     highScoreRounds: c.highScoreRounds,
     aroundClockJumps: c.aroundClockJumps,
     announce: saved.announce,
-    seatProfiles,
+    seatProfiles: seatProfiles.map((id, i) => ((computers[i] ?? null) === null ? id : null)),
+    computers,
     loaded: true,
   };
 }

@@ -53,6 +53,7 @@ const x01Group = (overrides: Partial<X01Group>): X01Group => ({
   checkout: { legsWon: 3, dartsAtDouble: 12 },
   highestFinish: 121,
   of180: 2,
+  typedVisits: 0,
   history: [],
   ...overrides,
 });
@@ -76,8 +77,20 @@ describe('a group’s figures', () => {
       [
         ['Ø 3 Darts', '60.1'],
         ['Ø erste 9', '120.0'],
-        ['Checkout', '0/0 · –'],
+        ['Checkout', '–'],
         ['180', '0'],
+      ],
+    ],
+    [
+      'X01 with visits typed as totals: how many',
+      x01Group({ typedVisits: 14 }),
+      [
+        ['Ø 3 Darts', '60.1'],
+        ['Ø erste 9', '120.0'],
+        ['Checkout', `3/12 · 25${PCT}`],
+        ['Höchstes Finish', '121'],
+        ['180', '2'],
+        ['Aufnahmen als Summe', '14'],
       ],
     ],
     [

@@ -38,6 +38,10 @@ export function groupFigures(group: GroupFigures): Figure[] {
     figures.push({ caption: 'Höchstes Finish', value: String(group.highestFinish) });
   }
   figures.push({ caption: '180', value: String(group.of180) });
+  // Their darts have no beds: the doubles and the heatmap leave such visits out.
+  if (group.typedVisits > 0) {
+    figures.push({ caption: 'Aufnahmen als Summe', value: String(group.typedVisits) });
+  }
   return figures;
 }
 

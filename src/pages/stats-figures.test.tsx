@@ -164,6 +164,11 @@ describe('the figures from the darts', () => {
     expect(cells[11]).toBe(`D12 100${PCT} 1/1`);
     expect(cells[19]).toBe(`D20 0${PCT} 0/1`);
     expect(cells[20]).toBe('Bull –');
+    expect(
+      screen.getByText(
+        'Ein Finish auf ein Triple zählt als Treffer beim Doppel desselben Rests, T6 auf 18 bei D9.',
+      ),
+    ).toBeTruthy();
   });
 
   test('matches without a dart on the board: a word on how to fill the picture', () => {

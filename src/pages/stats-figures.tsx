@@ -14,6 +14,10 @@ import type { FinishedMatches, ReplayCache } from './stats-journals';
 import { useProfileFigures } from './use-profile-figures';
 import './stats-figures.css';
 
+/** Master-out and straight-out finish on a treble too: the checkout counts it at a double. */
+const TREBLE_FINISH_NOTE =
+  'Ein Finish auf ein Triple zählt als Treffer beim Doppel desselben Rests, T6 auf 18 bei D9.';
+
 interface LabelledGroup {
   readonly label: string;
   readonly group: GroupFigures;
@@ -118,6 +122,7 @@ function Doubles({ doubles }: { readonly doubles: readonly DoubleTally[] }) {
           );
         })}
       </dl>
+      <p class="stats-figures__note stats-figures__note--doubles">{TREBLE_FINISH_NOTE}</p>
     </>
   );
 }

@@ -1,13 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { journalToJson } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { MatchJournalJson } from '../engine/match-journal';
 import { matchStart, scriptActions } from '../engine/test-support/scripted-match';
 import { GameConfig, OutRule } from '../models/game-config';
 import {
   BACKUP_FAULT_TEXTS,
+  BACKUP_HEAD_BYTES,
   backupFileName,
   dartCsvFileName,
   encodeBackup,
+  oversizedFault,
   readBackup,
   summaryText,
 } from './backup';
@@ -112,7 +114,7 @@ describe('a backup read back', () => {
     expect(read.backup.createdAt).toEqual(CREATED);
     expect(read.backup.app).toEqual(APP);
     // The older game of Ben's has no journal; Anna's win is counted once, by its match.
-    expect(read.summary).toEqual({ profiles: 2, games: 2, createdAt: CREATED });
+    expect(read.summary).toEqual({ profiles: 2, games: 2, running: true, createdAt: CREATED });
   });
 
   test('the file begins with its format and is compact', () => {
@@ -127,7 +129,12 @@ describe('a backup read back', () => {
 
   test('an empty tablet: no texts, no matches', () => {
     const read = readBackup(encodeBackup({ prefs: new Map(), matches: [] }, CREATED, null));
-    expect(read.ok && read.summary).toEqual({ profiles: 0, games: 0, createdAt: CREATED });
+    expect(read.ok && read.summary).toEqual({
+      profiles: 0,
+      games: 0,
+      running: false,
+      createdAt: CREATED,
+    });
     expect(read.ok && read.backup.app).toBe(null);
   });
 
@@ -178,7 +185,7 @@ describe('a file that is refused', () => {
       'a journal of a newer version',
       (j) => {
         const [match] = j['matches'] as { journal: Record<string, unknown> }[];
-        if (match !== undefined) match.journal['version'] = 2;
+        if (match !== undefined) match.journal['version'] = JOURNAL_VERSION + 1;
       },
       'newer',
     ],
@@ -284,7 +291,21 @@ describe('a file that is refused', () => {
       notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
       damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
       newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
+      tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
     });
+  });
+
+  test.each<[string, string, BackupFault]>([
+    ['a backup', encodeBackup({ prefs: new Map(), matches: [] }, CREATED, APP), 'tooLarge'],
+    [
+      'a backup after a byte order mark and blanks',
+      '\uFEFF \n{ "format" : "kerbo-backup"',
+      'tooLarge',
+    ],
+    ['only blanks', ' '.repeat(BACKUP_HEAD_BYTES), 'notBackup'],
+    ['JSON of another kind', '{"players":["Anna"],"format":"kerbo-backup"}', 'notBackup'],
+  ])('a file over 20 MB beginning as %s', (_name, head, fault) => {
+    expect(oversizedFault(head.slice(0, BACKUP_HEAD_BYTES))).toBe(fault);
   });
 });
 
@@ -338,14 +359,14 @@ describe('hostile names and keys', () => {
 });
 
 describe('what a player reads', () => {
-  test.each<[number, number, string]>([
-    [2, 14, '2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05'],
-    [1, 1, '1 Profil, 1 Spiel, gesichert am 20.12.2026 13:05'],
-    [0, 0, '0 Profile, 0 Spiele, gesichert am 20.12.2026 13:05'],
-  ])('%d profiles and %d games', (profiles, games, text) => {
-    expect(summaryText({ profiles, games, createdAt: new Date(2026, 11, 20, 13, 5, 59) })).toBe(
-      text,
-    );
+  test.each<[number, number, boolean, string]>([
+    [2, 14, false, '2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05'],
+    [1, 1, false, '1 Profil, 1 Spiel, gesichert am 20.12.2026 13:05'],
+    [0, 0, false, '0 Profile, 0 Spiele, gesichert am 20.12.2026 13:05'],
+    [2, 1, true, '2 Profile, 1 Spiel und ein laufendes Spiel, gesichert am 20.12.2026 13:05'],
+  ])('%d profiles, %d games, a running match: %s', (profiles, games, running, text) => {
+    const createdAt = new Date(2026, 11, 20, 13, 5, 59);
+    expect(summaryText({ profiles, games, running, createdAt })).toBe(text);
   });
 
   test('file names carry the local day', () => {

@@ -34,11 +34,13 @@ export interface BackupSummary {
   readonly profiles: number;
   /** Finished games: one per finished match, and one per logged game no match is kept of. */
   readonly games: number;
+  /** The file holds a match still running, to be resumed after the restore. */
+  readonly running: boolean;
   readonly createdAt: Date;
 }
 
 /** Why a file is not restored. */
-export type BackupFault = 'notBackup' | 'damaged' | 'newer';
+export type BackupFault = 'notBackup' | 'damaged' | 'newer' | 'tooLarge';
 
 export type BackupRead =
   | { readonly ok: true; readonly backup: Backup; readonly summary: BackupSummary }
@@ -48,7 +50,11 @@ export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
   notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
   damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
   newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
+  tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
 };
+
+/** Of a file too large to read: this much of its start tells whether it is a backup. */
+export const BACKUP_HEAD_BYTES = 1024;
 
 const STATUSES: readonly string[] = ['running', 'finished', 'aside'] satisfies MatchStatus[];
 // The store keeps one match running: a new one or one resumed puts the other away.
@@ -275,7 +281,12 @@ function summaryOf(backup: Backup, profiles: number, logAts: readonly string[]):
   const matched = new Set(finished.flatMap((m) => m.logged.map(({ entry }) => entry.at)));
   // A match logs one entry a profile, all at one moment.
   const unmatched = new Set(logAts.filter((at) => !matched.has(at)));
-  return { profiles, games: finished.length + unmatched.size, createdAt: backup.createdAt };
+  return {
+    profiles,
+    games: finished.length + unmatched.size,
+    running: backup.matches.some((m) => m.status === 'running'),
+    createdAt: backup.createdAt,
+  };
 }
 
 function backupFrom(json: JsonObject): { backup: Backup; summary: BackupSummary } {
@@ -320,15 +331,22 @@ export function readBackup(fileText: string): BackupRead {
   }
 }
 
+/** Why a file over MAX_BACKUP_BYTES is refused, from its first BACKUP_HEAD_BYTES alone. */
+export function oversizedFault(head: string): BackupFault {
+  const text = head.startsWith('\uFEFF') ? head.slice(1) : head;
+  return OURS_CUT_OFF.test(text) ? 'tooLarge' : 'notBackup';
+}
+
 /** "20.12.2026 13:05", in the tablet's time. */
 export function localDateTimeText(at: Date): string {
   const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
   return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** "2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05" */
-export function summaryText({ profiles, games, createdAt }: BackupSummary): string {
+/** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
+export function summaryText({ profiles, games, running, createdAt }: BackupSummary): string {
   const profileText = `${String(profiles)} ${profiles === 1 ? 'Profil' : 'Profile'}`;
   const gameText = `${String(games)} ${games === 1 ? 'Spiel' : 'Spiele'}`;
-  return `${profileText}, ${gameText}, gesichert am ${localDateTimeText(createdAt)}`;
+  const runningText = running ? ' und ein laufendes Spiel' : '';
+  return `${profileText}, ${gameText}${runningText}, gesichert am ${localDateTimeText(createdAt)}`;
 }

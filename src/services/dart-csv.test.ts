@@ -67,8 +67,8 @@ describe('the dart export', () => {
     // From "Leg" on; a cell each between the bars.
     expect(rows.slice(1).map((r) => r.slice(2))).toEqual(
       [
-        '1|1|1|Anna|Anna K.|T20|20|3|0|101|ja|Scheibe|-0,25|-0,6123',
-        '1|1|2|Anna|Anna K.|T20|20|3|0|41|ja|Tastatur||',
+        '1|1|1|Anna|Anna K.|T20|20|3|60|101|ja|Scheibe|-0,25|-0,6123',
+        '1|1|2|Anna|Anna K.|T20|20|3|60|41|ja|Tastatur||',
         `1|1|1|'${HOSTILE}||S20|20|1|20|101|nein|Tastatur||`,
         `1|1|2|'${HOSTILE}||S20|20|1|20|81|nein|Tastatur||`,
         `1|1|3|'${HOSTILE}||S20|20|1|20|61|nein|Tastatur||`,
@@ -116,11 +116,33 @@ describe('the dart export', () => {
     ]);
   });
 
+  test('regression: a busted visit gives each dart its face value, so each rest follows', () => {
+    const from80 = matchStart(GameConfig.x01(140, 'straight', 1, OutRule.double), ['Dora']);
+    const rows = readCsv(encodeDartCsv([journal(from80, 'T20 / T20 S18 S2')], lookup));
+    expect(rows.slice(2).map((r) => [r[7], r[10], r[11], r[12]])).toEqual([
+      ['T20', '60', '80', 'ja'],
+      ['S18', '18', '20', 'ja'],
+      ['S2', '2', '2', 'ja'],
+    ]);
+  });
+
   test('a journal the game would refuse gives its darts up to the refused action', () => {
     const lone = matchStart(GameConfig.x01(501, 'straight', 1, OutRule.double), ['Dora']);
     // No leg is pending, so the game refuses the next leg.
     const rows = readCsv(encodeDartCsv([journal(lone, 'T20 S5 / c T19')], lookup));
     expect(rows.slice(1).map((r) => r[7])).toEqual(['T20', 'S5']);
+  });
+
+  test('a visit typed as its total is one row with no bed', () => {
+    const lone = matchStart(GameConfig.x01(101, 'straight', 1, OutRule.double), ['Dora', 'Eva']);
+    // Dora types 61, Eva busts on 120, Dora throws S20, then Eva finishes 101 in three.
+    const rows = readCsv(encodeDartCsv([journal(lone, '=61 =120 S20 / =101:3:1')], lookup));
+    expect(rows.slice(1).map((r) => r.slice(2).join('|'))).toEqual([
+      '1|1||Dora|||||61|101|nein|Summe||',
+      '1|1||Eva|||||0|101|ja|Summe||',
+      '1|2|1|Dora||S20|20|1|20|40|nein|Tastatur||',
+      '1|2||Eva|||||101|101|nein|Summe||',
+    ]);
   });
 
   test('no journals: the header alone', () => {

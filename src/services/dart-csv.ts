@@ -71,6 +71,12 @@ function restBefore(dart: TrailDart, config: GameConfig): number | null {
   return null;
 }
 
+/** A visit typed as its total, gathered over its darts: it is written as one row. */
+interface TypedVisit {
+  points: number;
+  readonly restBefore: number | null;
+}
+
 function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows: string[]): void {
   const { start } = journal;
   const { config } = start;
@@ -81,8 +87,35 @@ function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows
     const id = start.seatProfiles[seat] ?? null;
     return { name: player.name, profile: id === null ? '' : (profileName(id) ?? '') };
   });
+  let typed: TypedVisit | null = null;
   for (const dart of trail.darts) {
     const seat = seats[dart.seat];
+    if (dart.typed === true) {
+      typed ??= { points: 0, restBefore: restBefore(dart, config) };
+      typed.points += dart.points;
+      if (!dart.endsVisit) continue;
+      const cells: Cell[] = [
+        date,
+        game,
+        dart.leg,
+        dart.visit,
+        null,
+        seat?.name ?? '',
+        seat?.profile ?? '',
+        null,
+        null,
+        null,
+        typed.points,
+        typed.restBefore,
+        dart.voided ? 'ja' : 'nein',
+        'Summe',
+        null,
+        null,
+      ];
+      typed = null;
+      rows.push(cells.map(cell).join(SEPARATOR));
+      continue;
+    }
     const cells: Cell[] = [
       date,
       game,
@@ -94,7 +127,8 @@ function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows
       dart.hit.label,
       dart.hit.segment,
       dart.hit.multiplier,
-      dart.points,
+      // In a busted visit what the dart took off, so that each rest follows from the one before.
+      dart.voided ? dart.hit.value : dart.points,
       restBefore(dart, config),
       dart.voided ? 'ja' : 'nein',
       dart.at === null ? 'Tastatur' : 'Scheibe',
@@ -108,8 +142,10 @@ function journalRows(journal: MatchJournal, profileName: ProfileNameLookup, rows
 /**
  * Every dart that stands in the journals, one row each, for a German spreadsheet: semicolons,
  * decimal commas, CRLF, and a byte order mark at the start, kept when the text is written as
- * UTF-8. "Bust" says whether the dart's visit was busted. A journal with an action the game
- * refuses gives its darts up to that action.
+ * UTF-8. "Bust" says whether the dart's visit was busted; "Punkte" is then the dart's face value,
+ * though the visit counted nothing. A visit typed as its total is one row, "Summe" under
+ * "Eingabe", with no bed. A journal with an action the game refuses gives its darts up to that
+ * action.
  */
 export function encodeDartCsv(
   journals: readonly MatchJournal[],

@@ -139,6 +139,22 @@ describe('a restore over a tablet with data', () => {
     await settled(() => {
       expect(lost).toHaveBeenCalledTimes(1);
     });
+    expect(lost).toHaveBeenCalledWith('restored');
+    stop();
+  });
+
+  test('a tab writing a match when the previous state comes back hears that reason', async () => {
+    const { JournalStore } = await freshTab();
+    await JournalStore.replaceAll(FILE);
+    const writer = await freshTab();
+    expect(await writer.JournalStore.claim('m-file', 'tab-c')).not.toBeNull();
+    const lost = vi.fn();
+    const stop = writer.JournalStore.onTakeover('m-file', 'tab-c', lost);
+    expect(await JournalStore.restorePrevious()).toBe(true);
+    await settled(() => {
+      expect(lost).toHaveBeenCalledTimes(1);
+    });
+    expect(lost).toHaveBeenCalledWith('previousRestored');
     stop();
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDB } from 'idb';
-import { journalToJson, readJournal } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson, readJournal } from '../engine/match-journal';
 import { replayJournal } from '../engine/match-replay';
 import type { MatchRecord } from './match-record';
 import { freshRecords } from './test-support/stored-prefs';
@@ -96,6 +96,23 @@ describe('an earlier database brought up to date', () => {
     expect((await storedMatch('m-0'))?.journal.actions).toEqual([...darts(2), ...darts(1, 2)]);
   });
 
+  test("a match begun at journal version 1 goes on in today's actions and says so", async () => {
+    await earlier(2);
+    const older = { ...RUNNING, journal: { ...RUNNING.journal, version: 1 } };
+    await putMatch(older);
+    const { JournalStore } = await freshTab();
+    expect(await JournalStore.append('m-0', A, [['t', 60, 3, 0]])).toBe('ok');
+    const stored = await storedMatch('m-0');
+    expect(stored?.journal.version).toBe(JOURNAL_VERSION);
+    const read = readJournal(stored?.journal);
+    expect(read.ok && read.journal.actions.at(-1)).toEqual({
+      kind: 'total',
+      total: 60,
+      dartsUsed: 3,
+      dartsAtDouble: 0,
+    });
+  });
+
   test('of version 1 takes a match at once', async () => {
     await earlier(1);
     const { JournalStore } = await freshTab();
@@ -156,6 +173,15 @@ describe('running matches', () => {
     // The undo took the second dart back: 1 + 3 + 4 for the first seat, 5 + 6 for the second.
     const players = read.ok ? replayJournal(read.journal)?.game.players : undefined;
     expect(players?.map((p) => p.score)).toEqual([493, 490]);
+  });
+
+  test('a match begun under journal version 1 takes actions of version 2 and still reads', async () => {
+    const record = await tab.JournalStore.begin(matchStart('m-1'), A);
+    await putMatch({ ...record, journal: { ...record.journal, version: 1 } });
+    expect(await tab.JournalStore.append('m-1', A, [...darts(1), ['r']])).toBe('ok');
+    const stored = await storedMatch('m-1');
+    expect(stored?.journal.version).toBe(2);
+    expect(readJournal(stored?.journal).ok).toBe(true);
   });
 
   test('an append of another writer, or to a match set aside, writes nothing', async () => {

@@ -1,6 +1,6 @@
-import { journalToJson } from '../engine/match-journal';
+import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
-import { listenForOwner, announceOwner } from './journal-broadcast';
+import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
 import { byNewest, isMatchRecord } from './match-record';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
@@ -52,7 +52,13 @@ function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[
 }
 
 function appended(record: MatchRecord, actions: readonly JournalActionJson[]): MatchRecord {
-  const journal = { ...record.journal, actions: [...record.journal.actions, ...actions] };
+  // A match begun by an earlier build goes on under the version that holds the newer actions;
+  // what it held reads the same in it.
+  const journal = {
+    ...record.journal,
+    version: JOURNAL_VERSION,
+    actions: [...record.journal.actions, ...actions],
+  };
   return { ...record, journal, updatedAt: Date.now() };
 }
 
@@ -70,10 +76,10 @@ function keptRecord({ status, updatedAt, logged, journal }: KeptMatch): MatchRec
 }
 
 /** The tabs that wrote the matches running before a replace stop writing them. */
-function releaseRunning(before: readonly unknown[]): void {
+function releaseRunning(before: readonly unknown[], loss: MatchLoss): void {
   for (const record of before) {
     if (isMatchRecord(record) && record.status === 'running' && record.owner !== null) {
-      announceOwner(record.id, null);
+      announceOwner(record.id, null, loss);
     }
   }
 }
@@ -320,7 +326,7 @@ export class JournalStore {
       prefs: data.prefs,
       matches: data.matches.map(keptRecord),
     });
-    releaseRunning(change.matchesBefore);
+    releaseRunning(change.matchesBefore, 'restored');
   }
 
   /**
@@ -331,7 +337,7 @@ export class JournalStore {
     const prefs = await Preferences.open();
     const change = await prefs.swapRestorePoint();
     if (change === null) return false;
-    releaseRunning(change.matchesBefore);
+    releaseRunning(change.matchesBefore, 'previousRestored');
     return true;
   }
 
@@ -346,7 +352,7 @@ export class JournalStore {
    * Calls `callback` when another tab claims the match from `owner` or sets it aside; yields
    * the function that stops listening.
    */
-  static onTakeover(id: string, owner: string, callback: () => void): () => void {
+  static onTakeover(id: string, owner: string, callback: (loss: MatchLoss) => void): () => void {
     return listenForOwner(id, owner, callback);
   }
 }

@@ -1,5 +1,6 @@
 import { actionToJson } from '../engine/match-journal';
 import type { JournalAction, JournalActionJson, MatchStart } from '../engine/match-journal';
+import type { MatchLoss } from './journal-broadcast';
 import { JournalStore } from './journal-store';
 import { ProfileStore } from './profile-store';
 import type { LoggedGame } from './profile-store';
@@ -12,8 +13,8 @@ export interface JournalWriterOptions {
   readonly schedule: (fn: () => void) => void;
   /** The first write of the match that failed; the game goes on and the write is tried again. */
   readonly onFault: () => void;
-  /** Another tab has taken the match over; nothing more is written. */
-  readonly onTakenOver: () => void;
+  /** Another tab has taken the match over, or a restore replaced it; nothing more is written. */
+  readonly onTakenOver: (loss: MatchLoss) => void;
 }
 
 type Phase = 'playing' | 'finished' | 'takenOver';
@@ -27,7 +28,7 @@ export class JournalWriter {
   readonly #owner: string;
   readonly #schedule: (fn: () => void) => void;
   readonly #onFault: () => void;
-  readonly #onTakenOver: () => void;
+  readonly #onTakenOver: (loss: MatchLoss) => void;
   readonly #stopListening: () => void;
 
   /** Actions not yet written, oldest first. */
@@ -48,8 +49,8 @@ export class JournalWriter {
     this.#schedule = schedule;
     this.#onFault = onFault;
     this.#onTakenOver = onTakenOver;
-    this.#stopListening = JournalStore.onTakeover(id, owner, () => {
-      this.#takenOver();
+    this.#stopListening = JournalStore.onTakeover(id, owner, (loss) => {
+      this.#takenOver(loss);
     });
   }
 
@@ -175,12 +176,12 @@ export class JournalWriter {
     if (!this.#closed) this.#onFault();
   }
 
-  #takenOver(): 'takenOver' {
+  #takenOver(loss: MatchLoss = 'elsewhere'): 'takenOver' {
     if (this.#phase === 'takenOver') return 'takenOver';
     this.#phase = 'takenOver';
     this.#queue.length = 0;
     this.#stopListening();
-    if (!this.#closed) this.#onTakenOver();
+    if (!this.#closed) this.#onTakenOver(loss);
     return 'takenOver';
   }
 }

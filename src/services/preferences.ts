@@ -27,8 +27,14 @@ export const PREF_KEYS = {
   playerCount: 'kb_player_count',
   announce: 'kb_announce',
   seatProfiles: 'kb_seat_profiles',
+  // Not a key of the first release: which seats the computer plays, beside the setup.
+  computerSeats: 'kb_computer_seats',
   profiles: 'kb_profiles',
   logs: 'kb_logs',
+  /** The game screen's pad takes visit totals (X01, high score). */
+  visitTotals: 'kb_visit_totals',
+  /** A typed visit that does not finish asks the darts at a double. */
+  askDoubles: 'kb_ask_doubles',
   // Where unreadable values go before they are replaced; later copies add _2, _3, …
   profilesUnreadable: 'kb_profiles_unreadable',
   logsUnreadable: 'kb_logs_unreadable',

@@ -5,16 +5,19 @@ import { type JournalAction, type MatchJournal, type MatchStart } from '../match
 import { ActionRunner, newController } from '../match-replay';
 import { dart } from './darts';
 
-const CODES: Readonly<Record<string, Exclude<JournalAction['kind'], 'dart'>>> = {
+const CODES: Readonly<Record<string, Exclude<JournalAction['kind'], 'dart' | 'total'>>> = {
   '/': 'endVisit',
   u: 'undo',
   c: 'continueLeg',
   b: 'dismissBanner',
+  r: 'reopenLeg',
 };
 
 /**
  * Dart labels ("T20 D16 S5 25 Bull Miss"), a board dart with its point ("T20@0.1,-0.6"), and
- * "/" for an early visit end, "u" undo, "c" the next leg, "b" a banner dismissed.
+ * "/" for an early visit end, "u" undo, "c" the next leg, "b" a banner dismissed, "r" a won leg
+ * taken back, and a visit typed as its total: "=140" (three darts, none at a double) or "=40:2:2"
+ * (darts, at a double).
  */
 export function scriptActions(script: string): JournalAction[] {
   return script
@@ -23,6 +26,10 @@ export function scriptActions(script: string): JournalAction[] {
     .map((token): JournalAction => {
       const kind = CODES[token];
       if (kind !== undefined) return { kind };
+      if (token.startsWith('=')) {
+        const [total = 0, dartsUsed = 3, dartsAtDouble = 0] = token.slice(1).split(':').map(Number);
+        return { kind: 'total', total, dartsUsed, dartsAtDouble };
+      }
       const [label = '', point] = token.split('@');
       if (point === undefined) return { kind: 'dart', hit: dart(label), at: null };
       const [x, y] = point.split(',').map(Number);
