@@ -39,6 +39,8 @@ try {
   const times = Object.fromEntries(DURABILITIES.map((d) => [d, { short: [], long: [] }]));
   /** @type {number[]} */
   const clones = [];
+  /** @type {{ short: number[], long: number[] }} */
+  const handed = { short: [], long: [] };
   for (let run = 0; run < RUNS; run += 1) {
     // Alternating which goes first, so that neither always meets a warmer disk.
     const order = run % 2 === 0 ? DURABILITIES : [...DURABILITIES].reverse();
@@ -49,10 +51,17 @@ try {
           const id = `${durability}-${String(run)}`;
           await journal.begin(id, 'bench', 'anna');
           const short = await journal.timeAppends(id, 'bench', appends, durability);
+          const handShort = await window.kerboCopy.handOverTime(id);
           await journal.begin(`${id}-long`, 'bench', 'anna');
           await journal.appendPlayed(`${id}-long`, 'bench', long, true);
           const longTimes = await journal.timeAppends(`${id}-long`, 'bench', 50, durability);
-          return { short, long: longTimes, clone: await journal.cloneTime(`${id}-long`) };
+          return {
+            short,
+            long: longTimes,
+            clone: await journal.cloneTime(`${id}-long`),
+            handShort,
+            handLong: await window.kerboCopy.handOverTime(`${id}-long`),
+          };
         },
         { durability, run, appends: APPENDS, long: LONG },
       );
@@ -61,6 +70,8 @@ try {
       kept.short.push(...sample.short);
       kept.long.push(...sample.long);
       clones.push(sample.clone);
+      handed.short.push(sample.handShort);
+      handed.long.push(sample.handLong);
     }
   }
   const header = ['durability', 'journal', 'appends', 'median ms', 'p95 ms', 'max ms'];
@@ -77,6 +88,12 @@ try {
   const clone = summarize(clones);
   console.log(
     `structured clone of a ${String(LONG)}-action record: ${clone?.median.toFixed(2) ?? '—'} ms`,
+  );
+  // What the second copy adds to an append on the page's thread, after the commit: the hand-over.
+  const hand = (/** @type {number[]} */ v) => summarize(v)?.median.toFixed(3) ?? '—';
+  console.log(
+    `hand-over to the second copy, page's thread: new match ${hand(handed.short)} ms, ` +
+      `${String(LONG)} actions ${hand(handed.long)} ms`,
   );
 } finally {
   await close();

@@ -9,9 +9,9 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.js';
 import { buildApp } from './support/build.js';
+import { fillStore, makeFixture } from './support/full-store.js';
 import { DEVICE, inPage, sleep, tap } from './support/page-driver.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary, summarize } from './support/stats.js';
@@ -47,55 +47,6 @@ if (found === null) {
   process.exit(1);
 }
 const executablePath = found;
-
-/** The fixture, made by the app's own engine, loaded through Vite as the tests load it. */
-async function makeFixture() {
-  const server = await createServer({
-    root: REPO,
-    configFile: false,
-    logLevel: 'warn',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const module = /** @type {typeof import('./support/stats-fixture.ts')} */ (
-      await server.ssrLoadModule('/bench/support/stats-fixture.ts')
-    );
-    return module.statsFixture();
-  } finally {
-    await server.close();
-  }
-}
-
-/**
- * In the page: stores the fixture as the app keeps it, the preferences as JSON texts of their
- * values, the matches as records of the "matches" object store.
- * @param {StatsFixture} fixture
- */
-function fillStore(fixture) {
-  return new Promise((resolve, reject) => {
-    const opening = indexedDB.open('kerbo');
-    opening.onerror = () => {
-      reject(new Error(String(opening.error)));
-    };
-    opening.onsuccess = () => {
-      const db = opening.result;
-      const tx = db.transaction(['prefs', 'matches'], 'readwrite');
-      const prefs = tx.objectStore('prefs');
-      prefs.put(JSON.stringify(JSON.stringify(fixture.profiles)), 'kb_profiles');
-      prefs.put(JSON.stringify(JSON.stringify(fixture.logs)), 'kb_logs');
-      for (const record of fixture.matches) tx.objectStore('matches').put(record);
-      tx.oncomplete = () => {
-        db.close();
-        resolve(undefined);
-      };
-      tx.onerror = () => {
-        reject(new Error(String(tx.error)));
-      };
-    };
-  });
-}
 
 /**
  * In the page, before the tap: the time of the tap's pointerup, the moments the screen is usable

@@ -53,9 +53,22 @@ export interface JournalHarness {
   ): Promise<number[]>;
 }
 
+/** The second copy, on `window.kerboCopy`. */
+export interface CopyHarness {
+  /** How this page's start found the database, and whether it rebuilt it from the copy. */
+  start(): Promise<{ state: string; fresh: boolean; dataLoss: boolean; rebuilt: boolean }>;
+  /** Resolves once what this page handed to the copy is on disk. */
+  written(): Promise<void>;
+  /** The sizes of the copy's files, the match record's length, and whether the copy holds it. */
+  files(id: string): Promise<{ sizes: number[]; recordBytes: number; same: boolean }>;
+  /** Milliseconds on the page's thread of handing the match's record to the copy, median of 21. */
+  handOverTime(id: string): Promise<number>;
+}
+
 declare global {
   interface Window {
     kerboHarness: StoreHarness;
     kerboJournal: JournalHarness;
+    kerboCopy: CopyHarness;
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { storageLine } from '../services/database/storage-line';
 import { appVersion } from '../services/version';
 import { TopBar } from '../ui/top-bar';
 import { UpdatePrompt } from './update-prompt';
@@ -52,6 +53,7 @@ const BLOCKS: readonly BlockText[] = [
 /** The app, its version, and the rules of input, calls and every mode, in short paragraphs. */
 export function InfoPage() {
   const [versionLine, setVersionLine] = useState('Offline fürs Tablet');
+  const [dataLine, setDataLine] = useState<string | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -60,6 +62,12 @@ export function InfoPage() {
         if (open) setVersionLine(`Version ${name} (${build}) · komplett offline`);
       },
       // Without an answer the line keeps saying what the app is.
+      () => undefined,
+    );
+    storageLine().then(
+      (line) => {
+        if (open) setDataLine(line);
+      },
       () => undefined,
     );
     return () => {
@@ -76,6 +84,8 @@ export function InfoPage() {
           <img class="info__icon" src="assets/app_icon.png" alt="" width={96} height={96} />
           <h2 class="info__name">Kerbo</h2>
           <p class="info__version">{versionLine}</p>
+          {/* A status line rather than a paragraph of the text. */}
+          {dataLine !== null && <div class="info__version">{dataLine}</div>}
           {BLOCKS.map((block) => (
             <Block key={block.title} title={block.title} text={block.text} />
           ))}

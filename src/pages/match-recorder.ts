@@ -62,9 +62,20 @@ export function useMatchRecorder(
 
   const [recorder] = useState<MatchRecorder>(() => ({
     act: (action) => {
-      const taken = session.runner.run(action);
-      if (taken) writer.add(action);
-      return taken;
+      // Learnt from the runner while the controller tells its listeners, so that a listener
+      // that throws after the change cannot keep a dart the screen shows out of the journal.
+      const seen = { taken: false };
+      const stop = session.runner.observe({
+        afterAction: (_action, _game, carriedOut) => {
+          seen.taken = carriedOut;
+        },
+      });
+      try {
+        return session.runner.run(action);
+      } finally {
+        stop();
+        if (seen.taken) writer.add(action);
+      }
     },
     finish: (entries) => writer.finish(entries),
     reopen: () => writer.reopen(),

@@ -1,5 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { RESTORED_FROM_COPY, takeRestored } from '../services/database/second-copy';
+import { Preferences } from '../services/preferences';
 import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
@@ -75,6 +77,9 @@ export function SetupPage() {
     alive.current = true;
     void restore();
     void running.refresh();
+    void Preferences.open().then(() => {
+      if (alive.current && takeRestored()) snack(RESTORED_FROM_COPY);
+    });
     return () => {
       alive.current = false;
     };

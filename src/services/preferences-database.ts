@@ -1,49 +1,14 @@
-import { openDB } from 'idb';
-import type { DBSchema, IDBPDatabase, IDBPObjectStore, IDBPTransaction, StoreNames } from 'idb';
+import type { IDBPObjectStore, StoreNames } from 'idb';
+import { settle } from './database/record';
+import { MATCHES, STORE } from './database/schema';
+import type { Database, KerboSchema } from './database/schema';
 import { isMatchRecord } from './match-record';
-import type { MatchRecord, MatchRecords, MatchStatus } from './match-record';
-import { abandon } from './preferences-records';
+import type { MatchRecord, MatchRecords } from './match-record';
 import type { Records, Store } from './preferences-records';
 
-const DB_NAME = 'kerbo';
-/**
- * 1: the preference texts; 2: the match journals beside them; 3: their status and time as one
- * index, and the state before a restore.
- */
-export const DB_VERSION = 3;
-export const STORE = 'prefs';
-export const MATCHES = 'matches';
-export const RESTORE_POINT = 'restorePoint';
-const OPEN_TIMEOUT_MS = 3000;
-
-export interface KerboSchema extends DBSchema {
-  prefs: { key: string; value: unknown };
-  matches: {
-    key: string;
-    value: MatchRecord;
-    indexes: { status: MatchStatus; profiles: string; statusUpdated: [MatchStatus, number] };
-  };
-  restorePoint: { key: string; value: unknown };
-}
-
-export type Database = IDBPDatabase<KerboSchema>;
-
-type Upgrade = IDBPTransaction<KerboSchema, StoreNames<KerboSchema>[], 'versionchange'>;
-
-/** Brings a database of any earlier version up to this one; what it holds stays as it is. */
-export function upgradeDatabase(db: Database, oldVersion: number, upgrade: Upgrade): void {
-  if (oldVersion < 1) db.createObjectStore(STORE);
-  if (oldVersion < 2) {
-    const matches = db.createObjectStore(MATCHES, { keyPath: 'id' });
-    matches.createIndex('status', 'status');
-    matches.createIndex('profiles', 'profiles', { multiEntry: true });
-  }
-  if (oldVersion < 3) {
-    // Lets the oldest matches of a status be found by their keys alone, without their journals.
-    upgrade.objectStore(MATCHES).createIndex('statusUpdated', ['status', 'updatedAt']);
-    db.createObjectStore(RESTORE_POINT);
-  }
-}
+export { settle } from './database/record';
+export { DB_VERSION, MATCHES, RESTORE_POINT, STORE, upgradeDatabase } from './database/schema';
+export type { Database, KerboSchema } from './database/schema';
 
 type AnyStores = ArrayLike<StoreNames<KerboSchema>>;
 
@@ -88,24 +53,6 @@ function matchRecords(
   };
 }
 
-/** Runs `step` inside `transaction` and resolves once the transaction has committed. */
-export async function settle<T>(
-  transaction: { readonly done: Promise<void>; abort(): void },
-  step: () => Promise<T>,
-): Promise<T> {
-  // Handled here as well, so that a refused commit never goes unobserved.
-  transaction.done.catch(() => undefined);
-  let result: T;
-  try {
-    result = await step();
-  } catch (error) {
-    abandon(transaction);
-    throw error;
-  }
-  await transaction.done;
-  return result;
-}
-
 /** The texts in the database's "prefs" store, one record per key, and the match journals. */
 export class DatabaseStore implements Store {
   readonly kind = 'indexedDB';
@@ -129,7 +76,7 @@ export class DatabaseStore implements Store {
     durability: IDBTransactionDurability,
   ): Promise<T> {
     const transaction = this.#db.transaction(STORE, 'readwrite', { durability });
-    return settle(transaction, () => step(prefRecords(transaction.store)));
+    return settle(transaction, (record) => step(prefRecords(record(transaction.store, STORE))));
   }
 
   /** `step` on the match records alone; a read-only one may not write. */
@@ -140,7 +87,7 @@ export class DatabaseStore implements Store {
   ): Promise<T> {
     // The write methods of a read-only store fail as the database refuses them.
     const transaction = this.#db.transaction(MATCHES, mode as 'readwrite', { durability });
-    return settle(transaction, () => step(matchRecords(transaction.store)));
+    return settle(transaction, (record) => step(matchRecords(record(transaction.store, MATCHES))));
   }
 
   /** `step` on the texts and the match records in one transaction: all of it or nothing. */
@@ -149,10 +96,10 @@ export class DatabaseStore implements Store {
     durability: IDBTransactionDurability,
   ): Promise<T> {
     const transaction = this.#db.transaction([STORE, MATCHES], 'readwrite', { durability });
-    return settle(transaction, () =>
+    return settle(transaction, (record) =>
       step(
-        prefRecords(transaction.objectStore(STORE)),
-        matchRecords(transaction.objectStore(MATCHES)),
+        prefRecords(record(transaction.objectStore(STORE), STORE)),
+        matchRecords(record(transaction.objectStore(MATCHES), MATCHES)),
       ),
     );
   }
@@ -160,41 +107,4 @@ export class DatabaseStore implements Store {
   close(): void {
     this.#db.close();
   }
-}
-
-/** The database, or null when it gives an error or no answer in time. */
-export function openDatabase(): Promise<Database | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const timer = setTimeout(() => {
-      answered = true;
-      resolve(null);
-    }, OPEN_TIMEOUT_MS);
-    const opening = new Promise<Database>((opened) => {
-      opened(
-        openDB<KerboSchema>(DB_NAME, DB_VERSION, {
-          upgrade: (db, oldVersion, _newVersion, upgrade) => {
-            upgradeDatabase(db, oldVersion, upgrade);
-          },
-          // A later version waits for every tab to let go; this one's writes then fail.
-          blocking: (_current, _blocked, event) => {
-            (event.target as IDBDatabase).close();
-          },
-        }),
-      );
-    });
-    opening.then(
-      (db) => {
-        clearTimeout(timer);
-        if (answered) db.close();
-        else resolve(db);
-        answered = true;
-      },
-      () => {
-        clearTimeout(timer);
-        answered = true;
-        resolve(null);
-      },
-    );
-  });
 }

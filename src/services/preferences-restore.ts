@@ -76,10 +76,10 @@ async function swap(
   madeAt: number,
 ): Promise<StateChange | null> {
   const transaction = db.transaction(ALL, 'readwrite', { durability: 'strict' });
-  return settle(transaction, async () => {
-    const prefStore = transaction.objectStore(STORE);
-    const matchStore = transaction.objectStore(MATCHES);
-    const pointStore = transaction.objectStore(RESTORE_POINT);
+  return settle(transaction, async (record) => {
+    const prefStore = record(transaction.objectStore(STORE), STORE);
+    const matchStore = record(transaction.objectStore(MATCHES), MATCHES);
+    const pointStore = record(transaction.objectStore(RESTORE_POINT), RESTORE_POINT);
     const state = next(pointOf(await pointStore.get(POINT_KEY)));
     if (state === null) return null;
     const [keys, values, matchesBefore] = await Promise.all([

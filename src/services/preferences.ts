@@ -1,7 +1,15 @@
 import { MatchesUnavailable } from './match-record';
 import type { MatchRecords } from './match-record';
 import { KeyBroadcast } from './preferences-broadcast';
-import { DatabaseStore, openDatabase } from './preferences-database';
+import { openKerbo } from './database/open';
+import {
+  dropCopy,
+  duringStart,
+  prepareCopy,
+  reconcileCopy,
+  startCopy,
+} from './database/second-copy';
+import { DatabaseStore } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
 import { loadCopy } from './preferences-move';
 import { PREFIX } from './preferences-records';
@@ -176,10 +184,23 @@ export class Preferences implements PrefReader {
 
   /** A handle of its own; `legacy` is the localStorage to move from and to fall back on. */
   static async connect(legacy: Storage | null = sharedStorage()): Promise<Preferences> {
-    const db = await openDatabase();
+    const db = await duringStart(async () => {
+      // The copy is read while the database opens.
+      const copying = prepareCopy();
+      const opened = await openKerbo();
+      const copy = await copying;
+      if (opened === null) {
+        dropCopy();
+        return null;
+      }
+      await startCopy(opened, copy);
+      return opened.db;
+    });
     if (db !== null) {
       try {
-        return new Preferences(new DatabaseStore(db), await loadCopy(db, legacy));
+        const copy = await loadCopy(db, legacy);
+        reconcileCopy(db);
+        return new Preferences(new DatabaseStore(db), copy);
       } catch {
         db.close();
       }
