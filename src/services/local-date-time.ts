@@ -18,6 +18,11 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** The local day as YYYY-MM-DD, so that a player's files sort by date. */
+export function localDay(at: Date): string {
+  return `${String(at.getFullYear())}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`;
+}
+
 /** The ISO 8601 local form without zone, with microseconds only when they are not zero. */
 export function formatLocalDateTime({ ms, micro }: LocalDateTime): string {
   const date = new Date(ms);
