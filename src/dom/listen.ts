@@ -1,5 +1,11 @@
 type Options = boolean | AddEventListenerOptions;
 
+/** Whatever takes listeners the DOM's way, such as a stand-in for a browser API in a test. */
+export interface Listenable<F> {
+  addEventListener(type: string, fn: F, options?: Options): void;
+  removeEventListener(type: string, fn: F, options?: Options): void;
+}
+
 /**
  * Adds a listener and returns its remover, so that whoever adds one holds what takes it away.
  * Typed by the target: a window, a document and an element each know their events' types.
@@ -28,10 +34,16 @@ export function listen(
   fn: (event: Event) => void,
   options?: Options,
 ): () => void;
-export function listen(
-  target: EventTarget,
+export function listen<F>(
+  target: Listenable<F>,
   type: string,
-  fn: (event: Event) => void,
+  fn: F,
+  options?: Options,
+): () => void;
+export function listen<F>(
+  target: Listenable<F>,
+  type: string,
+  fn: F,
   options?: Options,
 ): () => void {
   target.addEventListener(type, fn, options);
