@@ -7,7 +7,8 @@ afterEach(() => {
 });
 
 test('a woken app looks for a new version until told to stop', () => {
-  vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} });
+  // watchForUpdates only asks whether the browser has service workers at all.
+  vi.stubGlobal('navigator', { serviceWorker: {} });
   const update = vi.fn(() => Promise.resolve());
   const register: RegisterServiceWorker = (options) => {
     options.onRegisteredSW?.('/sw.js', { update } as unknown as ServiceWorkerRegistration);
