@@ -39,7 +39,7 @@ async function databaseImage(): Promise<CopyImage> {
   const image = emptyImage();
   for (const name of COPIED_STORES) {
     const [keys, values] = await Promise.all([db.getAllKeys(name), db.getAll(name)]);
-    keys.forEach((key, index) => image.stores[name].set(String(key), values[index]));
+    keys.forEach((key, index) => image.stores[name].set(key as string, values[index]));
   }
   db.close();
   return image;
