@@ -1,4 +1,4 @@
-import type { MatchJournalJson } from '../engine/match-journal';
+import type { MatchJournalJson, MatchStart } from '../engine/match-journal';
 import type { GameLogEntryJson } from './game-log';
 import type { MatchOfferJson } from './match-offer';
 
@@ -81,4 +81,10 @@ export function isMatchRecord(value: unknown): value is MatchRecord {
 /** Newest first. */
 export function byNewest(a: MatchRecord, b: MatchRecord): number {
   return b.updatedAt - a.updatedAt;
+}
+
+/** The seats' profile ids, each once. */
+export function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[] {
+  const ids = seatProfiles.filter((id): id is string => id !== null && id !== '');
+  return [...new Set(ids)];
 }
