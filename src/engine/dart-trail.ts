@@ -1,7 +1,7 @@
 import { DartHit } from '../models/dart-hit';
 import { GameType, OutRule } from '../models/game-config';
 import { CRICKET_NUMBERS } from '../models/player-state';
-import type { GameController } from './game-controller';
+import { UNDO_LIMIT, type GameController } from './game-controller';
 import { type JournalAction, type JournalPoint, type MatchJournal } from './match-journal';
 import { ActionRunner, newController, type ActionObserver } from './match-replay';
 
@@ -64,9 +64,8 @@ export interface SeatTotals {
 }
 
 const NO_TOTALS: SeatTotals = Object.freeze({ darts: 0, points: 0, marks: 0, advanced: 0 });
-// The controller's undo limit. Trimmed in bulk once twice that, the stack still holds every step
-// the controller can undo.
-const STEPS_KEPT = 250;
+// Trimmed in bulk once twice the undo limit, the stack still holds every step the controller can
+// undo.
 
 /**
  * Can one dart finish `rest`: a double (the bull among them) always, under master-out a treble
@@ -140,9 +139,9 @@ function typedDarts(
   action: Extract<JournalAction, { kind: 'total' }>,
 ): TrailDart[] {
   const player = game.players[before.seat];
-  const callout = game.lastCallout;
-  if (player === undefined || callout === null) return [];
-  const { bust, won } = callout;
+  const outcome = game.lastOutcome;
+  if (player === undefined || outcome === null) return [];
+  const { bust, won } = outcome;
   const points = pointsOf(game.config.type, before.score, player.score, bust);
   const sign = game.config.type === GameType.x01 ? -1 : 1;
   const n = action.dartsUsed;
@@ -270,10 +269,10 @@ export class DartTrail implements ActionObserver {
   }
 
   #addDart(before: Before, game: GameController): void {
-    const callout = game.lastCallout;
+    const outcome = game.lastOutcome;
     const player = game.players[before.seat];
-    if (callout === null || player === undefined) return;
-    const { bust, won } = callout;
+    if (outcome === null || player === undefined) return;
+    const { bust, won } = outcome;
     const points = pointsOf(game.config.type, before.score, player.score, bust);
     const wonLeg = won || (game.legPending && game.winner === before.seat);
     const dart: TrailDart = {
@@ -288,7 +287,7 @@ export class DartTrail implements ActionObserver {
       points,
       bust,
       voided: bust,
-      endsVisit: callout.visitOver,
+      endsVisit: outcome.visitOver,
       wonLeg,
       wonMatch: won,
       advanced:
@@ -357,7 +356,7 @@ export class DartTrail implements ActionObserver {
 
   #push(step: Step): void {
     this.#steps.push(step);
-    if (this.#steps.length > 2 * STEPS_KEPT) this.#steps.splice(0, STEPS_KEPT);
+    if (this.#steps.length > 2 * UNDO_LIMIT) this.#steps.splice(0, UNDO_LIMIT);
   }
 
   #replace(index: number, dart: TrailDart): void {
