@@ -13,7 +13,6 @@ import {
   BACKUP_TYPE,
   backupFileName,
   dartCsvFileName,
-  localDateTimeText,
   MAX_BACKUP_BYTES,
   oversizedFault,
   readBackup,
@@ -22,6 +21,7 @@ import {
 import type { Backup, BackupSummary } from '../services/backup';
 import { DART_CSV_TYPE } from '../services/dart-csv';
 import { deliverFile, pickFile } from '../services/data-files';
+import { localDateTimeText } from '../services/local-date-time';
 import { storedData } from '../services/data-transfer';
 import type { DataActions } from '../services/data-transfer';
 import { Dialog } from '../ui/dialog';

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { GameTypeStats } from '../services/profile-store';
-import { averageText, cardFigures, dateTimeText, logSubtitle, rateText } from './stats-format';
+import { dateTimeText } from '../services/local-date-time';
+import { averageText, cardFigures, logSubtitle, rateText } from './stats-format';
 
 describe('rateText', () => {
   test.each<[wins: number, games: number, shown: string]>([

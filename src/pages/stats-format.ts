@@ -1,3 +1,4 @@
+import { dateTimeText } from '../services/local-date-time';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 
 /** U+202F, so that "%" never wraps away from its number. */
@@ -20,16 +21,6 @@ export function averageText(totalDarts: number, games: number): string {
   const sign = tenths < 0 ? '-' : '';
   const whole = Math.floor(Math.abs(tenths) / 10);
   return `${sign}${whole}.${Math.abs(tenths) % 10}`;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Local day, month, hour and minute, no year: "07.03. 19:45". */
-export function dateTimeText(at: Date): string {
-  const date = `${twoDigits(at.getDate())}.${twoDigits(at.getMonth() + 1)}.`;
-  return `${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 export interface Figure {

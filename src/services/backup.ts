@@ -3,7 +3,8 @@ import { replayJournal } from '../engine/match-replay';
 import { GameLogEntry, parseLogs } from './game-log';
 import type { KeptData, KeptMatch } from './journal-store';
 import { KEPT_ASIDE, KEPT_UNPROFILED } from './journal-retention';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
+import { localDay, localDateTimeText } from './local-date-time';
 import type { LoggedEntry, MatchStatus } from './match-record';
 import { PREF_KEYS, prefReader } from './preferences';
 import { MAX_PROFILES, parseProfiles } from './profile-list';
@@ -59,13 +60,6 @@ export const BACKUP_HEAD_BYTES = 1024;
 const STATUSES: readonly string[] = ['running', 'finished', 'aside'] satisfies MatchStatus[];
 // The store keeps one match running: a new one or one resumed puts the other away.
 const MAX_RUNNING = 1;
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** The local day as YYYY-MM-DD, so that a player's files sort by date. */
-function localDay(at: Date): string {
-  return `${String(at.getFullYear())}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
 
 export function backupFileName(at: Date): string {
   return `kerbo-sicherung-${localDay(at)}.json`;
@@ -335,12 +329,6 @@ export function readBackup(fileText: string): BackupRead {
 export function oversizedFault(head: string): BackupFault {
   const text = head.startsWith('\uFEFF') ? head.slice(1) : head;
   return OURS_CUT_OFF.test(text) ? 'tooLarge' : 'notBackup';
-}
-
-/** "20.12.2026 13:05", in the tablet's time. */
-export function localDateTimeText(at: Date): string {
-  const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
