@@ -3,6 +3,9 @@ import { OutRule } from '../models/game-config';
 
 type Route = DartHit[];
 
+/** The bull in a double's place: a rest of 50 is finished on it. */
+export const BULL_TARGET = DartHit.bull.segment;
+
 const MAX_DARTS = 3;
 
 function buildPreferred(): readonly DartHit[] {

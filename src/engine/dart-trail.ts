@@ -6,9 +6,6 @@ import { UNDO_LIMIT, type GameController } from './game-controller';
 import { type JournalAction, type JournalPoint, type MatchJournal } from './match-journal';
 import { ActionRunner, newController, type ActionObserver } from './match-replay';
 
-/** The bull in a double's place: a rest of 50 is finished on it. */
-export const BULL_TARGET = 25;
-
 /** One dart that stands: thrown and not taken back. */
 export interface TrailDart {
   readonly seat: number;

@@ -153,6 +153,10 @@ describe('GameController under random play', () => {
           const after = observe(game);
           expect(notified - notifiedBefore).toBe(expectedToAct ? 1 : 0);
           expect(taken).toBe(expectedToAct);
+          const call = game.lastCallout;
+          expect(game.lastOutcome).toEqual(
+            call && { bust: call.bust, visitOver: call.visitOver, won: call.won },
+          );
           expect(game.calloutCount).toBeGreaterThanOrEqual(count);
           if (!expectedToAct) {
             expectSame(after, before);
