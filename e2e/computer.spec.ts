@@ -226,7 +226,8 @@ test("a leg the computer won, taken back from its banner, goes back to Anna's da
   let annasDarts = 0;
   for (let visits = 0; visits < 30; visits++) {
     await expect(
-      card(page, 'Anna').and(page.locator('[aria-current="true"]')).or(banner),
+      // Both may stand at once: a bust banner over Anna's turn.
+      card(page, 'Anna').and(page.locator('[aria-current="true"]')).or(banner).first(),
     ).toBeVisible({ timeout: VISIT_MS });
     if (await banner.isVisible()) {
       if ((await banner.textContent())?.includes('gewinnt das Leg') === true) break;
