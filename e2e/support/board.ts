@@ -21,7 +21,7 @@ export interface Point {
 const SECTORS = [20, 1, 18, 4, 13, 6, 10, 15, 2, 17, 3, 19, 7, 16, 8, 11, 14, 9, 12, 5] as const;
 
 /** Middles of the beds, as fractions of the double ring's outer radius. */
-export const RING = {
+const RING = {
   bull: 0,
   outerBull: 0.065,
   innerSingle: 0.36,

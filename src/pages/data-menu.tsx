@@ -47,7 +47,7 @@ export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "20.12.2026 13:05", in the tablet's time. */
-export function localDateTimeText(at: Date): string {
+function localDateTimeText(at: Date): string {
   const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
   return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

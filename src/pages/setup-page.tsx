@@ -32,7 +32,7 @@ import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
 import './setup-page.css';
 
-export const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
+const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
 
 const loadGamePage = () => import('./game-page');
 

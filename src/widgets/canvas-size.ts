@@ -40,7 +40,7 @@ function drawInTurn(job: () => void): () => void {
  * size (which clears it: draw in `onSize`). The first call waits for a frame of its own, later
  * ones come at once, before the cleared canvas is shown. Returns the function that stops.
  */
-export function observeCanvasSize(
+function observeCanvasSize(
   canvas: HTMLCanvasElement,
   onSize: (size: BoardSize) => void,
 ): () => void {

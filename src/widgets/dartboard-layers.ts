@@ -1,7 +1,7 @@
 import type { BoardContext, BoardSize, Rect } from './dartboard-picture';
 
 /** A picture being painted; `finish` hands it over as an image, after which it is not drawn on. */
-export interface BoardLayer {
+interface BoardLayer {
   readonly ctx: BoardContext;
   readonly finish: () => CanvasImageSource;
 }
