@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { sleep } from './sleep';
 
 /**
  * Points on the drawn board, computed from the canvas's box as a player sees the board: centred in
@@ -152,7 +153,7 @@ export class Touchscreen {
 /** Waits until `ms` after `since` (a `performance.now()` time of this process). */
 export async function until(since: number, ms: number): Promise<void> {
   const left = since + ms - performance.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  if (left > 0) await sleep(left);
 }
 
 /**
