@@ -14,8 +14,16 @@ afterEach(() => {
 
 /** A version query that answers, or fails, when the test says so. */
 function controlled() {
-  const held = Promise.withResolvers<AppVersion>();
-  query.appVersion.mockReturnValue(held.promise);
+  const held: { resolve: (version: AppVersion) => void; reject: (error: Error) => void } = {
+    resolve: () => undefined,
+    reject: () => undefined,
+  };
+  query.appVersion.mockReturnValue(
+    new Promise<AppVersion>((resolve, reject) => {
+      held.resolve = resolve;
+      held.reject = reject;
+    }),
+  );
   return held;
 }
 

@@ -50,7 +50,13 @@ export function useRunningMatch(
   const asked = useRef(0);
   // What the last answer set, before the screen has drawn it.
   const answer = useRef<ShownMatch | null>(null);
-  const [firstAnswer] = useState<PromiseWithResolvers<void>>(() => Promise.withResolvers());
+  const [firstAnswer] = useState(() => {
+    let done = (): void => undefined;
+    const promise = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { promise, done };
+  });
 
   const setAside = useCallback(
     async (record: Pick<MatchRecord, 'id'>): Promise<void> => {
@@ -78,7 +84,7 @@ export function useRunningMatch(
     }
     if (ask !== asked.current) return;
     answer.current = found;
-    firstAnswer.resolve();
+    firstAnswer.done();
     if (alive.current) setShown(found);
   }, [alive, setAside, firstAnswer]);
 

@@ -47,6 +47,17 @@ class Frames {
   }
 }
 
+/** A promise the test settles itself. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
 let stored: StoredRecords;
 let tab: Tab;
 let frames: Frames;
@@ -111,7 +122,7 @@ describe('over IndexedDB', () => {
 
   test('writes take turns: what comes while one is under way goes in the next', async () => {
     const append = tab.JournalStore.append.bind(tab.JournalStore);
-    const first = Promise.withResolvers<'ok'>();
+    const first = deferred<'ok'>();
     const spy = vi.spyOn(tab.JournalStore, 'append').mockImplementationOnce(async (...args) => {
       await first.promise;
       return append(...args);

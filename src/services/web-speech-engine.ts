@@ -85,6 +85,22 @@ interface PendingUtterance {
   readonly deadline: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** A promise with the functions that settle it. */
+function settlement(): {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (failure: Error) => void;
+} {
+  // The executor runs at once, so both are set before they are returned.
+  let resolve!: () => void;
+  let reject!: (failure: Error) => void;
+  const promise = new Promise<void>((resolvePromise, rejectPromise) => {
+    resolve = resolvePromise;
+    reject = rejectPromise;
+  });
+  return { promise, resolve, reject };
+}
+
 function settle(pending: PendingUtterance, failure: Error | null): void {
   clearTimeout(pending.deadline);
   if (failure === null) pending.resolve();
@@ -204,7 +220,7 @@ export class WebSpeechEngine implements SpeechEngine {
   /** Settles with the utterance's end, or fails at the deadline; holds the utterance until then. */
   #track(id: number, utterance: UtteranceLike, deadlineMs: number | null): Promise<void> {
     // No closure made here refers to the utterance, so the one strong hold on it is #pending.
-    const { promise, resolve, reject }: PromiseWithResolvers<void> = Promise.withResolvers();
+    const { promise, resolve, reject } = settlement();
     const deadline =
       deadlineMs === null
         ? undefined
