@@ -1,5 +1,6 @@
 import { GameType, type GameConfig } from '../models/game-config';
-import { BULL_TARGET, type TrailDart } from './dart-trail';
+import { BULL_TARGET } from './checkout';
+import type { TrailDart } from './dart-trail';
 
 /** Points and the darts they took; the average is per three darts. */
 export interface PointTally {

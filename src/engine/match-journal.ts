@@ -1,5 +1,6 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
+import { isJsonObject } from '../models/json-member';
 import type { BoardPoint } from './board-geometry';
 import {
   computerSeatFromJson,
@@ -151,10 +152,6 @@ function fail(what: string): never {
   throw new Malformed(what);
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function own(json: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
@@ -223,7 +220,7 @@ export function actionFromJson(json: unknown): JournalAction {
 }
 
 function configFrom(json: unknown): GameConfig {
-  if (!isObject(json)) fail('config');
+  if (!isJsonObject(json)) fail('config');
   const config = GameConfig.fromJson(json);
   // Only what the game itself wrote: a value the constructor would have mended is not ours.
   const written = config.toJson();
@@ -270,7 +267,7 @@ function computersFrom(json: unknown, seats: number): (ComputerSeat | null)[] | 
 
 /** Reads a stored journal without replaying it; never throws. */
 export function readJournal(json: unknown): JournalRead {
-  if (!isObject(json) || typeof own(json, 'version') !== 'number') {
+  if (!isJsonObject(json) || typeof own(json, 'version') !== 'number') {
     return { ok: false, fault: 'notJournal' };
   }
   const version = own(json, 'version') as number;

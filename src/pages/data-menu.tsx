@@ -18,6 +18,7 @@ import {
 import type { Backup, BackupFault, BackupSummary } from '../services/backup';
 import { DART_CSV_TYPE, dartCsvFileName } from '../services/dart-csv';
 import { deliverFile, pickFile } from '../services/data-files';
+import { localDateTimeText } from '../services/local-date-time';
 import { storedData } from '../services/data-transfer';
 import type { DataActions } from '../services/data-transfer';
 import { Dialog } from '../ui/dialog';
@@ -43,14 +44,6 @@ export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
   newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
   tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
 };
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** "20.12.2026 13:05", in the tablet's time. */
-function localDateTimeText(at: Date): string {
-  const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
 
 /** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
 export function summaryText({ profiles, games, running, createdAt }: BackupSummary): string {

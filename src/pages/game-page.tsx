@@ -23,6 +23,7 @@ import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
 import { newSession, type MatchSession } from './match-session';
+import { SETTINGS_NOT_SAVED } from './settings-not-saved';
 import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
 import { showsTotals, TotalsPadArea } from './totals-pad-area';
 import { TotalsToggle as TotalsToggleView } from './totals-toggle';
@@ -42,8 +43,6 @@ export interface GamePageProps {
   /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
   readonly onTakenOver?: (loss: MatchLoss) => void;
 }
-
-const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
 
 type Overlay =
   | { readonly kind: 'none' }

@@ -1,4 +1,4 @@
-import { BULL_TARGET } from '../engine/dart-trail';
+import { BULL_TARGET } from '../engine/checkout';
 import type { DoubleTally, PointTally } from '../engine/match-figures';
 import type { GroupFigures } from '../engine/profile-figures';
 import {

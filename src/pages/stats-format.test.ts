@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { GameTypeStats } from '../services/profile-store';
-import { cardFigures, dateTimeText, logSubtitle } from './stats-format';
+import { dateTimeText } from '../services/local-date-time';
+import { cardFigures, logSubtitle } from './stats-format';
 
 describe('dateTimeText', () => {
   test.each<[at: Date, shown: string]>([

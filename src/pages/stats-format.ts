@@ -1,15 +1,6 @@
+import { dateTimeText } from '../services/local-date-time';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 import { dartsPerGameText, winRateText } from '../ui/figure-text';
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Local day, month, hour and minute, no year: "07.03. 19:45". */
-export function dateTimeText(at: Date): string {
-  const date = `${twoDigits(at.getDate())}.${twoDigits(at.getMonth() + 1)}.`;
-  return `${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
 
 export interface Figure {
   readonly caption: string;

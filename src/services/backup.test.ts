@@ -11,7 +11,7 @@ import {
   readBackup,
 } from './backup';
 import type { BackupFault } from './backup';
-import type { KeptData, KeptMatch } from './journal-store';
+import type { KeptData, KeptMatch } from './data-store';
 
 const X501 = GameConfig.x01(501, 'straight', 1, OutRule.double);
 const NINE_DARTER = 'T20 T20 T20  T20 T20 T20  T20 T19 D12';

@@ -1,9 +1,9 @@
 import { journalToJson, readJournal } from '../engine/match-journal';
 import { replayJournal } from '../engine/match-replay';
 import { GameLogEntry, parseLogs } from './game-log';
-import type { KeptData, KeptMatch } from './journal-store';
+import type { KeptData, KeptMatch } from './data-store';
 import { KEPT_ASIDE, KEPT_UNPROFILED } from './journal-retention';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
 import { localDay } from './local-date-time';
 import type { LoggedEntry, MatchStatus } from './match-record';
 import { PREF_KEYS, prefReader } from './preferences';

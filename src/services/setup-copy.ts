@@ -1,6 +1,6 @@
 import { GameConfig } from '../models/game-config';
 import type { PlayerProfile } from '../models/player-profile';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
 import { sharedStorage } from './preferences-local';
 import { parseProfiles, encodeProfiles } from './profile-list';
 

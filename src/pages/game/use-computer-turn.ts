@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { listen } from '../../dom/listen';
 import type { BoardPoint } from '../../engine/board-geometry';
 import { aimFor } from '../../engine/computer/aim';
 import type { ComputerSeat } from '../../engine/computer/computer-seat';
@@ -141,13 +142,13 @@ export function useComputerTurn(options: ComputerTurnOptions): ComputerTurn {
 
     reschedule.current = schedule;
     const unsubscribe = game.subscribe(schedule);
-    document.addEventListener('visibilitychange', schedule);
+    const stopWaking = listen(document, 'visibilitychange', schedule);
     schedule();
     return () => {
       reschedule.current = () => undefined;
       stop();
       unsubscribe();
-      document.removeEventListener('visibilitychange', schedule);
+      stopWaking();
     };
   }, [game, computers, anyComputer, marks, random]);
 
