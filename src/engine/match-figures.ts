@@ -32,7 +32,7 @@ export interface DoubleTally {
 }
 
 /** Ended visits by what they scored; a busted visit scores nothing. */
-export interface VisitBands {
+interface VisitBands {
   /** 100 to 139. */
   readonly from100: number;
   /** 140 to 179. */

@@ -42,7 +42,7 @@ export type JournalAction =
       readonly dartsAtDouble: number;
     };
 
-export type JournalActionKind = JournalAction['kind'];
+type JournalActionKind = JournalAction['kind'];
 
 /** How a match began. */
 export interface MatchStart {
@@ -140,7 +140,7 @@ export function journalToJson(journal: MatchJournal): MatchJournalJson {
 }
 
 /** Why a stored journal cannot be used. */
-export type JournalFault = 'notJournal' | 'newerVersion' | 'malformed' | 'refused';
+type JournalFault = 'notJournal' | 'newerVersion' | 'malformed' | 'refused';
 
 export type JournalRead =
   | { readonly ok: true; readonly journal: MatchJournal }

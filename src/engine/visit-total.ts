@@ -108,7 +108,7 @@ function counts(bits: number): number[] {
 }
 
 /** "179 ist mit drei Darts nicht möglich." */
-export function impossibleText(total: number): string {
+function impossibleText(total: number): string {
   return `${String(total)} ist mit drei Darts nicht möglich.`;
 }
 

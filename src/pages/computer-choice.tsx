@@ -16,7 +16,7 @@ export interface ComputerChoiceProps {
   readonly onChoose: (choice: ComputerChoice) => void;
 }
 
-export function formChipText(name: string, form: ProfileForm): string {
+function formChipText(name: string, form: ProfileForm): string {
   return `Wie ${name} · ${wholeAverageText(form.average)}`;
 }
 

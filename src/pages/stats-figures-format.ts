@@ -47,7 +47,7 @@ export function plotLabel(history: readonly PointTally[]): string {
 }
 
 /** "D1" to "D20", and "Bull". */
-export function doubleName(target: number): string {
+function doubleName(target: number): string {
   return target === BULL_TARGET ? 'Bull' : `D${target}`;
 }
 

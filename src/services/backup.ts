@@ -12,8 +12,8 @@ import { LOG_LIMIT } from './profile-store';
 import { readSetup } from './settings-store';
 import type { AppVersion } from './version';
 
-export const BACKUP_FORMAT = 'kerbo-backup';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'kerbo-backup';
+const BACKUP_VERSION = 1;
 export const BACKUP_TYPE = 'application/json';
 /** Far above a full store (a few MB); a larger file is none of ours. */
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;

@@ -9,7 +9,7 @@ import type { MatchJournalJson } from '../engine/match-journal';
  */
 export const OFFER_VERSION = 1;
 
-export interface OfferSeatJson {
+interface OfferSeatJson {
   readonly name: string;
   readonly score: number;
   readonly aroundTarget: number;

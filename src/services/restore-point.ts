@@ -18,7 +18,7 @@ export interface StateChange {
 }
 
 /** 1: the "kb_" records and the match records, each exactly as they were stored. */
-export const RESTORE_POINT_VERSION = 1;
+const RESTORE_POINT_VERSION = 1;
 const POINT_KEY = 'previous';
 
 /** The state before the last restore, in the database's "restorePoint" store. */

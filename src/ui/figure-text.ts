@@ -4,7 +4,7 @@ import type { CheckoutTally, HitTally, MarkTally, PointTally } from '../engine/m
 const NARROW_NO_BREAK_SPACE = '\u202F';
 
 /** Shown where a figure has nothing to count yet, or the mode has none. */
-export const NO_FIGURE = '–';
+const NO_FIGURE = '–';
 
 /** The captions of a points average over all darts and over each leg's first nine. */
 export const AVERAGE_CAPTION = 'Ø 3 Darts';

@@ -57,7 +57,7 @@ export function inkShift(metrics: TextMetrics, size: number): number {
  * The backing size along one side. The device-pixel box is exact where the browser gives it, but
  * under device emulation it stays at the host's scale: then the pixel ratio decides.
  */
-export function devicePixels(css: number, dpr: number, device: number | undefined): number {
+function devicePixels(css: number, dpr: number, device: number | undefined): number {
   const scaled = css * dpr;
   const pixels = device !== undefined && Math.abs(device - scaled) <= 1 ? device : scaled;
   return Math.max(1, Math.round(pixels));

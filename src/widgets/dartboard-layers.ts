@@ -2,7 +2,7 @@ import type { CanvasContext, CanvasSize } from './canvas';
 import type { Rect } from './dartboard-picture';
 
 /** A picture being painted; `finish` hands it over as an image, after which it is not drawn on. */
-export interface BoardLayer {
+interface BoardLayer {
   readonly ctx: CanvasContext;
   readonly finish: () => CanvasImageSource;
 }

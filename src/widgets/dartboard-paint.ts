@@ -26,7 +26,7 @@ import {
 } from './dartboard-layers';
 
 /** The whole view in one pass, uncached: a plain function of the context, size, hit and point. */
-export function paintDartboard(
+function paintDartboard(
   ctx: CanvasContext,
   size: CanvasSize,
   pending: DartHit | null,

@@ -41,7 +41,7 @@ export function lerpArgb(a: number, b: number, t: number): number {
 }
 
 /** A bull lights no bed; a single lights both single beds of its number. */
-export function isLit(pending: DartHit | null, segment: number, multiplier: number): boolean {
+function isLit(pending: DartHit | null, segment: number, multiplier: number): boolean {
   return (
     pending !== null &&
     pending.segment > 0 &&

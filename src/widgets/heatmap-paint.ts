@@ -169,14 +169,14 @@ export function heatPixels(grid: HeatGrid): Uint8ClampedArray {
   return pixels;
 }
 
-export interface HeatLayout {
+interface HeatLayout {
   readonly cx: number;
   readonly cy: number;
   /** The playing radius in CSS pixels. */
   readonly radius: number;
 }
 
-export function heatLayout(width: number, height: number): HeatLayout {
+function heatLayout(width: number, height: number): HeatLayout {
   return { cx: width / 2, cy: height / 2, radius: Math.min(width, height) / (2 * HEAT_EXTENT) };
 }
 

@@ -13,13 +13,13 @@ export const DART_PAUSE_MS = 700;
 /** Before a visit's first dart, so the darts before it can be seen. */
 export const VISIT_PAUSE_MS = 1200;
 /** With nobody at the board but computers, how long a banner stays before it is taken. */
-export const BANNER_PAUSE_MS = 1800;
+const BANNER_PAUSE_MS = 1800;
 
 const DARTS_PER_VISIT = 3;
 
 export type ComputerSeats = readonly (ComputerSeat | null)[];
 
-export function computerAt(computers: ComputerSeats, seat: number): ComputerSeat | null {
+function computerAt(computers: ComputerSeats, seat: number): ComputerSeat | null {
   return computers[seat] ?? null;
 }
 

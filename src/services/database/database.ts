@@ -107,7 +107,7 @@ function holdsPrefs(records: Map<string, unknown>): boolean {
  * The "prefs" store, after moving the texts over from localStorage on the first open, which
  * leaves localStorage as it is.
  */
-export async function moveFromLocal(
+async function moveFromLocal(
   database: KerboDatabase,
   legacyTexts: () => ReadonlyMap<string, unknown>,
 ): Promise<Map<string, unknown>> {

@@ -368,7 +368,7 @@ function wantsPersistence(ops: readonly CopyOp[]): boolean {
 }
 
 /** Asks once that the browser keep the data under storage pressure; its answer. */
-export function askPersistence(): Promise<boolean | null> {
+function askPersistence(): Promise<boolean | null> {
   persistAsked ??= (async () => {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
     if (typeof storage?.persist !== 'function') return null;

@@ -1,8 +1,8 @@
 import { sharedDatabase } from './database';
 import { copyState, persistence } from './second-copy';
 
-export const KEPT_TWICE = 'Daten: doppelt gespeichert';
-export const KEPT_ONCE = 'Daten: nur einfach gespeichert';
+const KEPT_TWICE = 'Daten: doppelt gespeichert';
+const KEPT_ONCE = 'Daten: nur einfach gespeichert';
 const PERSISTENT = 'vor dem Aufräumen geschützt';
 const NOT_PERSISTENT = 'nicht vor dem Aufräumen geschützt';
 
