@@ -9,18 +9,18 @@ import { markUsable } from '../ui/first-usable';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
-import { GameOptions } from './game-options';
-import { GameTiles } from './game-tiles';
+import { GameOptions } from './setup/game-options';
+import { GameTiles } from './setup/game-tiles';
 import { openInfo, openStats } from './lazy-pages';
-import { computerActions, computerSeatsFor, useProfileForms } from './computer-seats';
+import { computerActions, computerSeatsFor, useProfileForms } from './setup/computer-seats';
 import { ComputerSetupStore } from '../services/computer-setup-store';
-import { Seats } from './seats';
-import { useSeatProfiles } from './seat-profiles';
-import { SetupHeader } from './setup-header';
-import { SETTINGS_NOT_SAVED } from './settings-not-saved';
-import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
+import { Seats } from './setup/seats';
+import { useSeatProfiles } from './setup/seat-profiles';
+import { SetupHeader } from './setup/setup-header';
+import { SETTINGS_NOT_SAVED } from './shared/settings-not-saved';
+import { configFor, gotchaSafeStart, type GameTile } from './setup/setup-options';
 import type { MatchLoss } from '../services/journal-broadcast';
-import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
+import { DiscardDialog, MATCH_LOST, RunningMatch } from './setup/running-match';
 import {
   answerOverCopy,
   fromCopy,
@@ -28,9 +28,9 @@ import {
   restored,
   type SetupState,
   type SetupUpdate,
-} from './setup-state';
-import { useRunningMatch } from './use-running-match';
-import { UpdatePrompt } from './update-prompt';
+} from './setup/setup-state';
+import { useRunningMatch } from './setup/use-running-match';
+import { UpdatePrompt } from './shared/update-prompt';
 import './setup-page.css';
 
 const loadGamePage = () => import('./game-page');
