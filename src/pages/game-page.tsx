@@ -2,13 +2,10 @@ import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
-import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
-import { DartAnnouncer } from '../services/dart-announcer';
 import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import type { MatchLoss } from '../services/journal-broadcast';
-import { SettingsStore } from '../services/settings-store';
 import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
@@ -28,6 +25,7 @@ import { typesTotals, useTotalEntry, type TotalEntry } from './game/total-entry'
 import { showsTotals, TotalsPadArea } from './game/totals-pad-area';
 import { TotalsToggle as TotalsToggleView } from './game/totals-toggle';
 import { ComputerDarts } from './game/computer-darts';
+import { useCallouts } from './game/use-callouts';
 import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
 import './game-page.css';
 
@@ -142,20 +140,13 @@ export function GamePage(props: GamePageProps) {
   );
   const game = session.runner.game;
   const computers = session.start.computers ?? NO_COMPUTERS;
-  const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
-  const [announceOn, setAnnounceOn] = useState(announce);
   const [overlay, setOverlay] = useState<Overlay>(NONE);
   const [entry, setEntry] = useState(DEFAULT_ENTRY);
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
-  const announceRef = useRef(announceOn);
-  announceRef.current = announceOn;
   const multiplierRef = useRef(multiplier);
   multiplierRef.current = multiplier;
-  // A resumed match was replayed silently: only what comes after it is called.
-  const lastSequence = useRef(game.lastCallout?.sequence ?? 0);
-  const unspoken = useRef<ThrowCallout[]>([]);
   const resultShown = useRef(false);
   const alive = useRef(true);
   const recorder = useMatchRecorder(session, {
@@ -179,21 +170,15 @@ export function GamePage(props: GamePageProps) {
   // The page itself shows only these; the header and the pad follow each dart on their own.
   useGame(game, (g) => `${pageKey(g)}${computerToThrow(g, computers) ? 'c' : ''}`);
 
+  // Listens after the computer's turn and before the result, in the order it always has.
+  const callouts = useCallouts(game, announce, () => {
+    if (alive.current) snack(SETTINGS_NOT_SAVED);
+  });
+
   useEffect(() => {
     alive.current = true;
     let cancelFrame: (() => void) | null = null;
-    let cancelCalls: (() => void) | null = null;
     const onGame = (): void => {
-      const callout = game.lastCallout;
-      if (callout !== null && callout.sequence !== lastSequence.current) {
-        lastSequence.current = callout.sequence;
-        // Spoken from just after the frame that shows the dart, so the voice never delays it.
-        unspoken.current.push(callout);
-        cancelCalls ??= afterFrame(() => {
-          cancelCalls = null;
-          for (const call of unspoken.current.splice(0)) announcer.announce(call);
-        });
-      }
       if (game.finished && !resultShown.current) {
         resultShown.current = true;
         cancelFrame = afterFrame(() => {
@@ -212,16 +197,13 @@ export function GamePage(props: GamePageProps) {
     const unsubscribe = game.subscribe(onGame);
     // A match resumed after its winning dart still has its result to log and show.
     onGame();
-    void announcer.init();
     return () => {
       alive.current = false;
       cancelFrame?.();
-      cancelCalls?.();
       unsubscribe();
-      void announcer.dispose();
       game.dispose();
     };
-  }, [game, announcer, recorder]);
+  }, [game, recorder]);
 
   const leave = useCallback((): void => {
     const open = overlayRef.current;
@@ -274,20 +256,19 @@ export function GamePage(props: GamePageProps) {
     [onHit],
   );
 
+  const { silence } = callouts;
   const takeBack = useCallback((): void => {
-    unspoken.current.length = 0;
-    announcer.stop();
+    silence();
     computer.undo();
-  }, [announcer, computer]);
+  }, [silence, computer]);
 
   // A leg won by mistake: its winning dart goes and the leg plays on.
   const reopenLeg = useCallback((): void => {
-    unspoken.current.length = 0;
-    announcer.stop();
+    silence();
     recorder.act({ kind: 'reopenLeg' });
     // The computer's winning dart: as with undo, its visit goes with the player's dart before it.
     if (computerToThrow(game, computers)) computer.undo();
-  }, [announcer, recorder, game, computers, computer]);
+  }, [silence, recorder, game, computers, computer]);
 
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
@@ -332,23 +313,12 @@ export function GamePage(props: GamePageProps) {
     setOverlay({ kind: 'history', seat });
   }, []);
 
-  const toggleAnnounce = (): void => {
-    const next = !announceRef.current;
-    setAnnounceOn(next);
-    announcer.enabled = next;
-    if (!next) announcer.stop();
-    SettingsStore.setAnnounce(next).catch(() => {
-      // The toggle keeps its new state for this game either way.
-      if (alive.current) snack(SETTINGS_NOT_SAVED);
-    });
-  };
-
   const playAgain = (): void => {
     page.replace(
       <GamePage
         config={config}
         names={names}
-        announce={announceRef.current}
+        announce={callouts.onRef.current}
         seatProfiles={seatProfiles}
         computers={computers}
       />,
@@ -415,10 +385,10 @@ export function GamePage(props: GamePageProps) {
         <IconButton label="Zurück" path={mdiArrowLeft} onClick={leave} />
         <div class="top-bar__title game__title">{`${config.title}  ·  ${config.subtitle}`}</div>
         <IconButton
-          label={announceOn ? 'Ansagen aus' : 'Ansagen an (Englisch)'}
-          path={announceOn ? mdiAccountVoice : mdiAccountVoiceOff}
-          class={announceOn ? 'game__voice is-on' : 'game__voice'}
-          onClick={toggleAnnounce}
+          label={callouts.on ? 'Ansagen aus' : 'Ansagen an (Englisch)'}
+          path={callouts.on ? mdiAccountVoice : mdiAccountVoiceOff}
+          class={callouts.on ? 'game__voice is-on' : 'game__voice'}
+          onClick={callouts.toggle}
         />
         {typesTotals(config.type) ? (
           <TotalsToggle game={game} on={entry.totals} onToggle={toggleTotals} />
