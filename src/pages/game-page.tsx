@@ -6,7 +6,6 @@ import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import type { MatchLoss } from '../services/journal-broadcast';
-import { afterFrame } from '../ui/after-frame';
 import { Icon, IconButton } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
@@ -17,7 +16,7 @@ import { PlayerHistorySheet } from '../widgets/player-history-sheet';
 import { ScoreHeader as ScoreHeaderView } from '../widgets/score-header';
 import { liveFigureText } from '../widgets/seat-figure';
 import { LeaveDialog, ResultDialog } from './game/game-dialogs';
-import { logEntriesFor } from './game/result-log';
+import { useResultLog } from './game/result-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './game/match-recorder';
 import { newSession, type MatchSession } from './shared/match-session';
 import { SETTINGS_NOT_SAVED } from './shared/settings-not-saved';
@@ -147,7 +146,6 @@ export function GamePage(props: GamePageProps) {
   overlayRef.current = overlay;
   const multiplierRef = useRef(multiplier);
   multiplierRef.current = multiplier;
-  const resultShown = useRef(false);
   const alive = useRef(true);
   const recorder = useMatchRecorder(session, {
     onFault: () => {
@@ -175,35 +173,17 @@ export function GamePage(props: GamePageProps) {
     if (alive.current) snack(SETTINGS_NOT_SAVED);
   });
 
+  const undoResult = useResultLog(game, recorder, (saved) => {
+    if (alive.current) setOverlay({ kind: 'result', saved });
+  });
+
   useEffect(() => {
     alive.current = true;
-    let cancelFrame: (() => void) | null = null;
-    const onGame = (): void => {
-      if (game.finished && !resultShown.current) {
-        resultShown.current = true;
-        cancelFrame = afterFrame(() => {
-          const entries = logEntriesFor(game, () => new Date());
-          void recorder.finish(entries).then(
-            (outcome) => {
-              if (alive.current && outcome === 'ok') setOverlay({ kind: 'result', saved: true });
-            },
-            () => {
-              if (alive.current) setOverlay({ kind: 'result', saved: false });
-            },
-          );
-        });
-      }
-    };
-    const unsubscribe = game.subscribe(onGame);
-    // A match resumed after its winning dart still has its result to log and show.
-    onGame();
     return () => {
       alive.current = false;
-      cancelFrame?.();
-      unsubscribe();
       game.dispose();
     };
-  }, [game, recorder]);
+  }, [game]);
 
   const leave = useCallback((): void => {
     const open = overlayRef.current;
@@ -372,9 +352,7 @@ export function GamePage(props: GamePageProps) {
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {
     setOverlay(NONE);
-    resultShown.current = false;
-    takeBack();
-    void recorder.reopen().catch(() => undefined);
+    undoResult(takeBack);
   };
 
   const enabled = dartsAllowed(game) && !computerToThrow(game, computers);
