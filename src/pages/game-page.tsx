@@ -1,4 +1,4 @@
-import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo } from '@mdi/js';
+import { mdiBullhorn } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
@@ -6,7 +6,7 @@ import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
 import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import type { MatchLoss } from '../services/journal-broadcast';
-import { Icon, IconButton } from '../ui/icon';
+import { Icon } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import { rendersOnItsOwn, useGame } from '../ui/use-game';
@@ -22,7 +22,7 @@ import { newSession, type MatchSession } from './shared/match-session';
 import { SETTINGS_NOT_SAVED } from './shared/settings-not-saved';
 import { typesTotals, useTotalEntry, type TotalEntry } from './game/total-entry';
 import { showsTotals, TotalsPadArea } from './game/totals-pad-area';
-import { TotalsToggle as TotalsToggleView } from './game/totals-toggle';
+import { GameTopBar } from './game/game-top-bar';
 import { ComputerDarts } from './game/computer-darts';
 import { useCallouts } from './game/use-callouts';
 import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
@@ -52,7 +52,6 @@ const NO_COMPUTERS: ComputerSeats = [];
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
-const TotalsToggle = rendersOnItsOwn(TotalsToggleView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -359,25 +358,18 @@ export function GamePage(props: GamePageProps) {
 
   return (
     <div class="game">
-      <div class="top-bar game__bar">
-        <IconButton label="Zurück" path={mdiArrowLeft} onClick={leave} />
-        <div class="top-bar__title game__title">{`${config.title}  ·  ${config.subtitle}`}</div>
-        <IconButton
-          label={callouts.on ? 'Ansagen aus' : 'Ansagen an (Englisch)'}
-          path={callouts.on ? mdiAccountVoice : mdiAccountVoiceOff}
-          class={callouts.on ? 'game__voice is-on' : 'game__voice'}
-          onClick={callouts.toggle}
-        />
-        {typesTotals(config.type) ? (
-          <TotalsToggle game={game} on={entry.totals} onToggle={toggleTotals} />
-        ) : null}
-        <IconButton
-          label="Rückgängig"
-          path={mdiUndo}
-          disabled={!undoAllowed(game)}
-          onClick={onUndo}
-        />
-      </div>
+      <GameTopBar
+        game={game}
+        title={`${config.title}  ·  ${config.subtitle}`}
+        announceOn={callouts.on}
+        totalsShown={typesTotals(config.type)}
+        totalsOn={entry.totals}
+        undoEnabled={undoAllowed(game)}
+        onBack={leave}
+        onToggleAnnounce={callouts.toggle}
+        onToggleTotals={toggleTotals}
+        onUndo={onUndo}
+      />
       <div class="game__header">
         <ScoreHeader
           game={game}
