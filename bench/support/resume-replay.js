@@ -16,7 +16,7 @@ import { addProbes, probeOfPage } from './probes.js';
  *   offer: null when the offer was drawn without a replay
  */
 
-// The measure's name in src/pages/match-session.ts.
+// The measure's name in src/pages/shared/match-session.ts.
 const REPLAY_MEASURE = 'kerbo:replay';
 const BOARD = 'canvas[aria-label="Dartscheibe"]';
 

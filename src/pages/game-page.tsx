@@ -1,16 +1,12 @@
-import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo } from '@mdi/js';
+import { mdiBullhorn } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
-import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
-import { DartAnnouncer } from '../services/dart-announcer';
 import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import type { MatchLoss } from '../services/journal-broadcast';
-import { SettingsStore } from '../services/settings-store';
-import { afterFrame } from '../ui/after-frame';
-import { Icon, IconButton } from '../ui/icon';
+import { Icon } from '../ui/icon';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
 import { rendersOnItsOwn, useGame } from '../ui/use-game';
@@ -19,15 +15,16 @@ import { NumberPad } from '../widgets/number-pad';
 import { PlayerHistorySheet } from '../widgets/player-history-sheet';
 import { ScoreHeader as ScoreHeaderView } from '../widgets/score-header';
 import { liveFigureText } from '../widgets/seat-figure';
-import { LeaveDialog, ResultDialog } from './game-dialogs';
-import { logEntriesFor } from './game-log';
-import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
-import { newSession, type MatchSession } from './match-session';
-import { SETTINGS_NOT_SAVED } from './settings-not-saved';
-import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
-import { showsTotals, TotalsPadArea } from './totals-pad-area';
-import { TotalsToggle as TotalsToggleView } from './totals-toggle';
+import { LeaveDialog, ResultDialog } from './game/game-dialogs';
+import { useResultLog } from './game/result-log';
+import { MATCH_NOT_KEPT, useMatchRecorder } from './game/match-recorder';
+import { newSession, type MatchSession } from './shared/match-session';
+import { SETTINGS_NOT_SAVED } from './shared/settings-not-saved';
+import { typesTotals, useTotalEntry, type TotalEntry } from './game/total-entry';
+import { showsTotals, TotalsPadArea } from './game/totals-pad-area';
+import { GameTopBar } from './game/game-top-bar';
 import { ComputerDarts } from './game/computer-darts';
+import { useCallouts } from './game/use-callouts';
 import { computerToThrow, useComputerTurn, type ComputerSeats } from './game/use-computer-turn';
 import './game-page.css';
 
@@ -55,7 +52,6 @@ const NO_COMPUTERS: ComputerSeats = [];
 
 // Re-renders on its own at each dart, under a page that stays as it is.
 const ScoreHeader = rendersOnItsOwn(ScoreHeaderView);
-const TotalsToggle = rendersOnItsOwn(TotalsToggleView);
 
 const running = (game: GameController): boolean => !game.finished && !game.legPending;
 
@@ -142,21 +138,13 @@ export function GamePage(props: GamePageProps) {
   );
   const game = session.runner.game;
   const computers = session.start.computers ?? NO_COMPUTERS;
-  const [announcer] = useState(() => new DartAnnouncer(announce));
   const [multiplier, setMultiplier] = useState(1);
-  const [announceOn, setAnnounceOn] = useState(announce);
   const [overlay, setOverlay] = useState<Overlay>(NONE);
   const [entry, setEntry] = useState(DEFAULT_ENTRY);
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
-  const announceRef = useRef(announceOn);
-  announceRef.current = announceOn;
   const multiplierRef = useRef(multiplier);
   multiplierRef.current = multiplier;
-  // A resumed match was replayed silently: only what comes after it is called.
-  const lastSequence = useRef(game.lastCallout?.sequence ?? 0);
-  const unspoken = useRef<ThrowCallout[]>([]);
-  const resultShown = useRef(false);
   const alive = useRef(true);
   const recorder = useMatchRecorder(session, {
     onFault: () => {
@@ -179,49 +167,22 @@ export function GamePage(props: GamePageProps) {
   // The page itself shows only these; the header and the pad follow each dart on their own.
   useGame(game, (g) => `${pageKey(g)}${computerToThrow(g, computers) ? 'c' : ''}`);
 
+  // Listens after the computer's turn and before the result, in the order it always has.
+  const callouts = useCallouts(game, announce, () => {
+    if (alive.current) snack(SETTINGS_NOT_SAVED);
+  });
+
+  const undoResult = useResultLog(game, recorder, (saved) => {
+    if (alive.current) setOverlay({ kind: 'result', saved });
+  });
+
   useEffect(() => {
     alive.current = true;
-    let cancelFrame: (() => void) | null = null;
-    let cancelCalls: (() => void) | null = null;
-    const onGame = (): void => {
-      const callout = game.lastCallout;
-      if (callout !== null && callout.sequence !== lastSequence.current) {
-        lastSequence.current = callout.sequence;
-        // Spoken from just after the frame that shows the dart, so the voice never delays it.
-        unspoken.current.push(callout);
-        cancelCalls ??= afterFrame(() => {
-          cancelCalls = null;
-          for (const call of unspoken.current.splice(0)) announcer.announce(call);
-        });
-      }
-      if (game.finished && !resultShown.current) {
-        resultShown.current = true;
-        cancelFrame = afterFrame(() => {
-          const entries = logEntriesFor(game, () => new Date());
-          void recorder.finish(entries).then(
-            (outcome) => {
-              if (alive.current && outcome === 'ok') setOverlay({ kind: 'result', saved: true });
-            },
-            () => {
-              if (alive.current) setOverlay({ kind: 'result', saved: false });
-            },
-          );
-        });
-      }
-    };
-    const unsubscribe = game.subscribe(onGame);
-    // A match resumed after its winning dart still has its result to log and show.
-    onGame();
-    void announcer.init();
     return () => {
       alive.current = false;
-      cancelFrame?.();
-      cancelCalls?.();
-      unsubscribe();
-      void announcer.dispose();
       game.dispose();
     };
-  }, [game, announcer, recorder]);
+  }, [game]);
 
   const leave = useCallback((): void => {
     const open = overlayRef.current;
@@ -274,20 +235,19 @@ export function GamePage(props: GamePageProps) {
     [onHit],
   );
 
+  const { silence } = callouts;
   const takeBack = useCallback((): void => {
-    unspoken.current.length = 0;
-    announcer.stop();
+    silence();
     computer.undo();
-  }, [announcer, computer]);
+  }, [silence, computer]);
 
   // A leg won by mistake: its winning dart goes and the leg plays on.
   const reopenLeg = useCallback((): void => {
-    unspoken.current.length = 0;
-    announcer.stop();
+    silence();
     recorder.act({ kind: 'reopenLeg' });
     // The computer's winning dart: as with undo, its visit goes with the player's dart before it.
     if (computerToThrow(game, computers)) computer.undo();
-  }, [announcer, recorder, game, computers, computer]);
+  }, [silence, recorder, game, computers, computer]);
 
   const onUndo = useCallback((): void => {
     if (undoAllowed(game)) takeBack();
@@ -332,23 +292,12 @@ export function GamePage(props: GamePageProps) {
     setOverlay({ kind: 'history', seat });
   }, []);
 
-  const toggleAnnounce = (): void => {
-    const next = !announceRef.current;
-    setAnnounceOn(next);
-    announcer.enabled = next;
-    if (!next) announcer.stop();
-    SettingsStore.setAnnounce(next).catch(() => {
-      // The toggle keeps its new state for this game either way.
-      if (alive.current) snack(SETTINGS_NOT_SAVED);
-    });
-  };
-
   const playAgain = (): void => {
     page.replace(
       <GamePage
         config={config}
         names={names}
-        announce={announceRef.current}
+        announce={callouts.onRef.current}
         seatProfiles={seatProfiles}
         computers={computers}
       />,
@@ -402,34 +351,25 @@ export function GamePage(props: GamePageProps) {
   // The winning dart taken back from the result: the match is running again, its entries unlogged.
   const undoWin = (): void => {
     setOverlay(NONE);
-    resultShown.current = false;
-    takeBack();
-    void recorder.reopen().catch(() => undefined);
+    undoResult(takeBack);
   };
 
   const enabled = dartsAllowed(game) && !computerToThrow(game, computers);
 
   return (
     <div class="game">
-      <div class="top-bar game__bar">
-        <IconButton label="Zurück" path={mdiArrowLeft} onClick={leave} />
-        <div class="top-bar__title game__title">{`${config.title}  ·  ${config.subtitle}`}</div>
-        <IconButton
-          label={announceOn ? 'Ansagen aus' : 'Ansagen an (Englisch)'}
-          path={announceOn ? mdiAccountVoice : mdiAccountVoiceOff}
-          class={announceOn ? 'game__voice is-on' : 'game__voice'}
-          onClick={toggleAnnounce}
-        />
-        {typesTotals(config.type) ? (
-          <TotalsToggle game={game} on={entry.totals} onToggle={toggleTotals} />
-        ) : null}
-        <IconButton
-          label="Rückgängig"
-          path={mdiUndo}
-          disabled={!undoAllowed(game)}
-          onClick={onUndo}
-        />
-      </div>
+      <GameTopBar
+        game={game}
+        title={`${config.title}  ·  ${config.subtitle}`}
+        announceOn={callouts.on}
+        totalsShown={typesTotals(config.type)}
+        totalsOn={entry.totals}
+        undoEnabled={undoAllowed(game)}
+        onBack={leave}
+        onToggleAnnounce={callouts.toggle}
+        onToggleTotals={toggleTotals}
+        onUndo={onUndo}
+      />
       <div class="game__header">
         <ScoreHeader
           game={game}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { storageLine } from '../services/database/storage-line';
 import { appVersion } from '../services/version';
 import { TopBar } from '../ui/top-bar';
-import { UpdatePrompt } from './update-prompt';
+import { UpdatePrompt } from './shared/update-prompt';
 import './info-page.css';
 
 interface BlockText {

@@ -27,7 +27,7 @@ vi.mock('../services/profile-store', () => ({
     renameProfile: store.renameProfile,
   },
 }));
-vi.mock('./update-prompt', () => ({ UpdatePrompt: () => null }));
+vi.mock('./shared/update-prompt', () => ({ UpdatePrompt: () => null }));
 vi.mock('./lazy-pages', () => ({ openStats: vi.fn(), openInfo: vi.fn() }));
 vi.mock('./game-page', async () => {
   const { usePage } = await import('../ui/page-stack');

@@ -1,26 +1,20 @@
-import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { RESTORED_FROM_COPY, takeRestored } from '../services/database/second-copy';
 import { Preferences } from '../services/preferences';
-import { SettingsStore } from '../services/settings-store';
-import { afterFrame } from '../ui/after-frame';
 import { Busy } from '../ui/busy';
 import { markUsable } from '../ui/first-usable';
 import { whenIdle } from '../ui/idle';
 import { usePage } from '../ui/page-stack';
 import { useSnack } from '../ui/snackbar';
-import { GameOptions } from './game-options';
-import { GameTiles } from './game-tiles';
+import { GameOptions } from './setup/game-options';
+import { GameTiles } from './setup/game-tiles';
 import { openInfo, openStats } from './lazy-pages';
-import { computerActions, computerSeatsFor, useProfileForms } from './computer-seats';
-import { ComputerSetupStore } from '../services/computer-setup-store';
-import { Seats } from './seats';
-import { useSeatProfiles } from './seat-profiles';
-import { SetupHeader } from './setup-header';
-import { SETTINGS_NOT_SAVED } from './settings-not-saved';
-import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
-import type { MatchLoss } from '../services/journal-broadcast';
-import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
+import { computerActions, useProfileForms } from './setup/computer-seats';
+import { Seats } from './setup/seats';
+import { useSeatProfiles } from './setup/seat-profiles';
+import { SetupHeader } from './setup/setup-header';
+import { configFor, gotchaSafeStart, type GameTile } from './setup/setup-options';
+import { DiscardDialog, RunningMatch } from './setup/running-match';
 import {
   answerOverCopy,
   fromCopy,
@@ -28,12 +22,11 @@ import {
   restored,
   type SetupState,
   type SetupUpdate,
-} from './setup-state';
-import { useRunningMatch } from './use-running-match';
-import { UpdatePrompt } from './update-prompt';
+} from './setup/setup-state';
+import { useRunningMatch } from './setup/use-running-match';
+import { loadGamePage, useGameStart } from './setup/use-game-start';
+import { UpdatePrompt } from './shared/update-prompt';
 import './setup-page.css';
-
-const loadGamePage = () => import('./game-page');
 
 export function SetupPage() {
   const page = usePage();
@@ -44,7 +37,6 @@ export function SetupPage() {
   const latest = useRef(state);
   latest.current = state;
   const alive = useRef(true);
-  const starting = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const running = useRunningMatch(alive, snack);
   // What waits for the answer to "Laufendes Spiel verwerfen?".
@@ -61,6 +53,19 @@ export function SetupPage() {
     update,
     alive,
   );
+  const { start, resume } = useGameStart({
+    page,
+    snack,
+    alive,
+    latest,
+    running,
+    scroller,
+    update,
+    refitForms,
+    onAskDiscard: () => {
+      setAsking('start');
+    },
+  });
 
   const restore = async (): Promise<void> => {
     const next = await restored(latest.current);
@@ -95,123 +100,11 @@ export function SetupPage() {
     });
   }, [loaded]);
 
-  // The game stores its voice switch for the games after it. Only that flag is taken back: what
-  // else the game stores is not on this screen, and the other choices here stay as they are.
-  const showStoredAnnounce = async (): Promise<void> => {
-    const stored = await SettingsStore.load();
-    if (!alive.current || stored === null) return;
-    update(() => ({ announce: stored.announce }));
-  };
-
   const chooseTile = (tile: GameTile): void => {
     update((s) => {
       const startScore = tile.startScore ?? s.startScore;
       return { type: tile.type, startScore: gotchaSafeStart(tile.type, startScore) };
     });
-  };
-
-  /** Opens a game screen; `onTakenOver` is for the screen to say that another tab took it. */
-  const openGame = (
-    game: (onTakenOver: (loss: MatchLoss) => void) => ComponentChild,
-    saved: boolean,
-  ): void => {
-    let lost: MatchLoss | null = null;
-    const played = page.push(
-      game((loss) => {
-        lost = loss;
-      }),
-    );
-    void played.then(() => {
-      if (!alive.current) return;
-      if (lost !== null) {
-        snack(MATCH_LOST[lost]);
-        // Where the lost match is offered again, or gone from; once the setup is shown again.
-        afterFrame(() => {
-          scroller.current?.scrollTo({ top: 0 });
-        });
-      }
-      void running.refresh();
-      refitForms();
-      // After a refused save the stored flag may be older than the choice made here.
-      if (saved) void showStoredAnnounce();
-    });
-  };
-
-  /** `discarded`: the running match was given up for this start. */
-  const start = async (discarded = false): Promise<void> => {
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      // Drawn from the copy, the screen takes taps before the store has said whether a match
-      // runs: a start then waits for that, so that it never gives one up unasked.
-      if (!discarded && (await running.settled()) !== null) {
-        if (alive.current) setAsking('start');
-        return;
-      }
-      const s = latest.current;
-      const names = s.names.slice(0, s.playerCount).map((n) => n.trim());
-      const config = configFor(s);
-      const seatProfiles = s.seatProfiles.slice(0, s.playerCount);
-      const computers = computerSeatsFor(s);
-      const [saved, module] = await Promise.all([
-        Promise.all([
-          SettingsStore.save(s.announce, config, s.names, s.playerCount, s.seatProfiles),
-          ComputerSetupStore.save(s.computers),
-        ]).then(
-          () => true,
-          () => false,
-        ),
-        loadGamePage(),
-      ]);
-      if (!alive.current) return;
-      if (!saved) snack(SETTINGS_NOT_SAVED);
-      const { GamePage } = module;
-      openGame(
-        (onTakenOver) => (
-          <GamePage
-            config={config}
-            names={names}
-            announce={s.announce}
-            seatProfiles={seatProfiles}
-            computers={computers}
-            onTakenOver={onTakenOver}
-          />
-        ),
-        saved,
-      );
-    } catch {
-      // Only the game screen's code can fail to arrive here (offline before it was cached).
-    } finally {
-      starting.current = false;
-    }
-  };
-
-  const resume = async (): Promise<void> => {
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      const [session, module] = await Promise.all([running.claim(), loadGamePage()]);
-      if (!alive.current || session === null) return;
-      const { GamePage } = module;
-      const { start: begun } = session;
-      openGame(
-        (onTakenOver) => (
-          <GamePage
-            config={begun.config}
-            names={begun.names}
-            announce={latest.current.announce}
-            seatProfiles={begun.seatProfiles}
-            resume={session}
-            onTakenOver={onTakenOver}
-          />
-        ),
-        true,
-      );
-    } catch {
-      // As for a start: only the game screen's code can fail to arrive.
-    } finally {
-      starting.current = false;
-    }
   };
 
   const discardRunning = async (): Promise<void> => {

@@ -8,11 +8,11 @@ import { Busy } from '../ui/busy';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
-import { DataMenu } from './data-menu';
-import { UpdatePrompt } from './update-prompt';
-import { JournalFigures } from './stats-figures';
-import { cardFigures, logSubtitle } from './stats-format';
-import { ReplayCache, type FinishedMatches } from './stats-journals';
+import { DataMenu } from './stats/data-menu';
+import { UpdatePrompt } from './shared/update-prompt';
+import { JournalFigures } from './stats/stats-figures';
+import { cardFigures, logSubtitle } from './stats/stats-format';
+import { ReplayCache, type FinishedMatches } from './stats/stats-journals';
 import './stats-page.css';
 
 const LISTED_GAMES = 25;
