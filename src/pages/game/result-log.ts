@@ -4,13 +4,13 @@ import { GameLogEntry } from '../../services/profile-store';
 import { afterFrame } from '../../ui/after-frame';
 import type { MatchRecorder } from './match-recorder';
 
-export interface SeatLogEntry {
+interface SeatLogEntry {
   readonly profileId: string;
   readonly entry: GameLogEntry;
 }
 
 /** One entry per seat tied to a profile, in seat order; `now` is asked once per entry. */
-export function logEntriesFor(game: GameController, now: () => Date): SeatLogEntry[] {
+function logEntriesFor(game: GameController, now: () => Date): SeatLogEntry[] {
   const entries: SeatLogEntry[] = [];
   game.players.forEach((player, seat) => {
     const profileId = player.profileId;
