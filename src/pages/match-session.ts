@@ -1,6 +1,6 @@
 import type { ComputerSeat } from '../engine/computer/computer-seat';
-import { DartTrail, replayTrail } from '../engine/dart-trail';
-import { readJournal, type MatchStart } from '../engine/match-journal';
+import { DartTrail, replayTrail, TrailReplay } from '../engine/dart-trail';
+import { readJournal, type MatchJournal, type MatchStart } from '../engine/match-journal';
 import { ActionRunner, newController } from '../engine/match-replay';
 import type { GameConfig } from '../models/game-config';
 import { formatLocalDateTime } from '../services/local-date-time';
@@ -63,4 +63,141 @@ export function resumedSession(stored: unknown, owner = randomToken()): MatchSes
   performance.measure(REPLAY_MEASURE, { start: began, detail: replayed });
   if (!complete) return null;
   return { start: read.journal.start, runner, trail, resumed: true, owner, replayed };
+}
+
+export const REPLAY_AHEAD_MEASURE = 'kerbo:replay-ahead';
+/** What a resume tapped before the replay ahead was done still had to replay. */
+export const REPLAY_REST_MEASURE = 'kerbo:replay-rest';
+
+// Short enough that a tap on the setup meanwhile is taken at once, on a slow tablet too.
+const SLICE_MS = 6;
+
+/** The slices of one replay ahead, for the profiler and the benchmark. */
+export interface AheadDetail {
+  readonly actions: number;
+  readonly slices: number;
+  readonly longest: number;
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sameAction(a: unknown, b: unknown): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `later` is the stored journal `earlier` was, perhaps with actions written since: the same
+ * start and the same actions up to `earlier`'s length. Only a journal's actions ever grow.
+ */
+function grownFrom(earlier: Readonly<Record<string, unknown>>, later: unknown): boolean {
+  if (!isObject(later)) return false;
+  const before = earlier['actions'];
+  const after = later['actions'];
+  if (!Array.isArray(before) || !Array.isArray(after) || after.length < before.length) {
+    return false;
+  }
+  const { actions: _a, ...startBefore } = earlier;
+  const { actions: _b, ...startAfter } = later;
+  if (JSON.stringify(startBefore) !== JSON.stringify(startAfter)) return false;
+  for (let i = 0; i < before.length; i++) if (!sameAction(before[i], after[i])) return false;
+  return true;
+}
+
+/**
+ * A running match replayed in short slices while the setup offers it, so that "Spiel
+ * fortsetzen" finds it ready; what is left when it is tapped early is replayed then. Only taken
+ * for the journal it was replayed from, or that journal grown.
+ */
+export class ReplayAhead {
+  readonly #stored: Readonly<Record<string, unknown>>;
+  readonly #journal: MatchJournal;
+  readonly #replay: TrailReplay;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #began = 0;
+  #slices = 0;
+  #longest = 0;
+
+  private constructor(stored: Readonly<Record<string, unknown>>, journal: MatchJournal) {
+    this.#stored = stored;
+    this.#journal = journal;
+    this.#replay = new TrailReplay(journal);
+  }
+
+  /** Null when the stored journal cannot be read. */
+  static of(stored: unknown): ReplayAhead | null {
+    if (!isObject(stored)) return null;
+    const read = readJournal(stored);
+    return read.ok ? new ReplayAhead(stored, read.journal) : null;
+  }
+
+  /** It was replayed from `stored`, as it is now. */
+  isOf(stored: unknown): boolean {
+    return (
+      stored === this.#stored ||
+      (grownFrom(this.#stored, stored) &&
+        (stored as { actions: unknown[] }).actions.length === this.#journal.actions.length)
+    );
+  }
+
+  /** Replays slice by slice, each in its own task. */
+  start(): void {
+    if (this.#timer !== null || this.#replay.done) return;
+    this.#began = performance.now();
+    this.#schedule();
+  }
+
+  stop(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  #schedule(): void {
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      const from = performance.now();
+      const until = from + SLICE_MS;
+      const done = this.#replay.step(() => performance.now() < until);
+      this.#slices += 1;
+      this.#longest = Math.max(this.#longest, performance.now() - from);
+      if (!done) {
+        this.#schedule();
+        return;
+      }
+      const detail: AheadDetail = {
+        actions: this.#journal.actions.length,
+        slices: this.#slices,
+        longest: this.#longest,
+      };
+      performance.measure(REPLAY_AHEAD_MEASURE, { start: this.#began, detail });
+    }, 0);
+  }
+
+  /**
+   * The match as `claimed`, the stored journal just claimed, holds it; null when that is not the
+   * journal this was replayed from, or grown from it, or it cannot be replayed whole.
+   */
+  sessionFor(claimed: unknown, owner: string): MatchSession | null {
+    if (!grownFrom(this.#stored, claimed)) return null;
+    const later = (claimed as { actions: unknown[] }).actions.length - this.#journal.actions.length;
+    if (later > 0) {
+      const read = readJournal(claimed);
+      if (!read.ok) return null;
+      this.#replay.append(read.journal.actions.slice(this.#replay.length));
+    }
+    this.stop();
+    if (!this.#replay.done) {
+      const began = performance.now();
+      const left = this.#replay.length - this.#replay.ran;
+      this.#replay.finish();
+      performance.measure(REPLAY_REST_MEASURE, { start: began, detail: left });
+    }
+    const { runner, trail, complete } = this.#replay.result;
+    if (!complete) return null;
+    const replayed = this.#replay.length;
+    return { start: this.#journal.start, runner, trail, resumed: true, owner, replayed };
+  }
 }

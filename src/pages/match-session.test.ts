@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { journalToJson, type MatchJournalJson } from '../engine/match-journal';
+import { observe } from '../engine/test-support/random-games';
+import { scriptActions } from '../engine/test-support/scripted-match';
+import { matchStart } from '../services/test-support/journal-fixtures';
+import { ReplayAhead, resumedSession, type MatchSession } from './match-session';
+
+const PLAYED = 'T20 T20 T20 S1 S5 / u S20 =100 =45:3:0 u T19';
+
+function stored(script: string, id = 'm1'): MatchJournalJson {
+  return journalToJson({ start: matchStart(id), actions: scriptActions(script) });
+}
+
+function expectSameSession(a: MatchSession | null, b: MatchSession | null): void {
+  if (a === null || b === null) throw new Error('no session');
+  expect(observe(a.runner.game)).toBe(observe(b.runner.game));
+  expect(a.trail.darts).toEqual(b.trail.darts);
+  expect(a.replayed).toBe(b.replayed);
+  expect(a.owner).toBe(b.owner);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a match replayed ahead of its resume', () => {
+  test.each([
+    ['when the slices have run', true],
+    ['tapped before any slice ran', false],
+  ])('is the match a resume replays, %s', async (_, sliced) => {
+    vi.useFakeTimers();
+    const journal = stored(PLAYED);
+    const ahead = ReplayAhead.of(journal);
+    ahead?.start();
+    if (sliced) await vi.runAllTimersAsync();
+    expectSameSession(
+      ahead?.sessionFor(stored(PLAYED), 'me') ?? null,
+      resumedSession(journal, 'me'),
+    );
+  });
+
+  test('takes on what another tab wrote since', () => {
+    const ahead = ReplayAhead.of(stored(PLAYED));
+    const grown = stored(`${PLAYED} S3 u D10`);
+    expect(ahead?.isOf(grown)).toBe(false);
+    expectSameSession(ahead?.sessionFor(grown, 'me') ?? null, resumedSession(grown, 'me'));
+  });
+
+  test.each([
+    ['another match', stored(PLAYED, 'm2')],
+    ['actions changed', stored(PLAYED.replace('S5', 'S6'))],
+    ['fewer actions', stored('T20 T20 T20')],
+    ['not a journal', { version: 2 }],
+  ])('is not taken for %s', (_, claimed) => {
+    const ahead = ReplayAhead.of(stored(PLAYED));
+    expect(ahead?.isOf(claimed)).toBe(false);
+    expect(ahead?.sessionFor(claimed, 'me')).toBeNull();
+  });
+
+  test('gives no match for a journal the controller refuses, as a resume gives none', () => {
+    const refused = stored('S1 / /');
+    expect(resumedSession(refused)).toBeNull();
+    expect(ReplayAhead.of(refused)?.sessionFor(refused, 'me')).toBeNull();
+  });
+
+  test('is not made of a journal that cannot be read', () => {
+    expect(ReplayAhead.of({ ...stored(PLAYED), actions: [['x']] })).toBeNull();
+  });
+
+  test('holds a journal read again unchanged', () => {
+    expect(ReplayAhead.of(stored(PLAYED))?.isOf(stored(PLAYED))).toBe(true);
+  });
+});
