@@ -248,7 +248,7 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
     'before replay ahead',
   );
   figure(
-    '  … its longest slice, ms',
+    '  … its longest task (the read or a slice), ms',
     'kerbo replay ahead slice',
     '',
     1,

@@ -35,8 +35,10 @@ function aheadInPage({ name, waitMs }) {
     if (entry === undefined) return null;
     /** @type {unknown} */
     const raw = /** @type {PerformanceMeasure} */ (entry).detail;
-    const detail = /** @type {{ slices?: number, longest?: number }} */ (raw ?? {});
-    return { ms: entry.duration, slices: detail.slices ?? 0, longest: detail.longest ?? 0 };
+    const detail = /** @type {{ slices?: number, longest?: number, read?: number }} */ (raw ?? {});
+    // The journal's read is a task of its own before the slices.
+    const longest = Math.max(detail.longest ?? 0, detail.read ?? 0);
+    return { ms: entry.duration, slices: detail.slices ?? 0, longest };
   };
   return new Promise((resolve) => {
     const now = read();
@@ -79,7 +81,7 @@ export async function longJournalOf(repo, actions) {
  * (opening it first would make it without the app's stores).
  * @param {unknown} record
  */
-async function seedInPage(record) {
+export async function seedInPage(record) {
   for (let waited = 0; ; waited += 50) {
     const known = await indexedDB.databases();
     if (known.some((d) => d.name === 'kerbo')) break;

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { journalToJson, type MatchJournalJson } from '../engine/match-journal';
 import { observe } from '../engine/test-support/random-games';
 import { scriptActions } from '../engine/test-support/scripted-match';
 import { matchStart } from '../services/test-support/journal-fixtures';
-import { ReplayAhead, resumedSession, type MatchSession } from './match-session';
+import {
+  REPLAY_AHEAD_MEASURE,
+  REPLAY_REST_MEASURE,
+  ReplayAhead,
+  resumedSession,
+  type MatchSession,
+} from './match-session';
 
 const PLAYED = 'T20 T20 T20 S1 S5 / u S20 =100 =45:3:0 u T19';
 
@@ -19,24 +25,31 @@ function expectSameSession(a: MatchSession | null, b: MatchSession | null): void
   expect(a.owner).toBe(b.owner);
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+const measured = (name: string) => performance.getEntriesByName(name, 'measure').length;
+
+async function replayedAhead(before: number): Promise<void> {
+  while (measured(REPLAY_AHEAD_MEASURE) === before) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
 
 describe('a match replayed ahead of its resume', () => {
   test.each([
     ['when the slices have run', true],
     ['tapped before any slice ran', false],
   ])('is the match a resume replays, %s', async (_, sliced) => {
-    vi.useFakeTimers();
     const journal = stored(PLAYED);
     const ahead = ReplayAhead.of(journal);
+    const aheadBefore = measured(REPLAY_AHEAD_MEASURE);
+    const restBefore = measured(REPLAY_REST_MEASURE);
     ahead?.start();
-    if (sliced) await vi.runAllTimersAsync();
+    if (sliced) await replayedAhead(aheadBefore);
     expectSameSession(
       ahead?.sessionFor(stored(PLAYED), 'me') ?? null,
       resumedSession(journal, 'me'),
     );
+    // Only a replay not yet done is finished on the tap.
+    expect(measured(REPLAY_REST_MEASURE) - restBefore).toBe(sliced ? 0 : 1);
   });
 
   test('takes on what another tab wrote since', () => {

@@ -70,13 +70,28 @@ export const REPLAY_AHEAD_MEASURE = 'kerbo:replay-ahead';
 export const REPLAY_REST_MEASURE = 'kerbo:replay-rest';
 
 // Short enough that a tap on the setup meanwhile is taken at once, on a slow tablet too.
-const SLICE_MS = 6;
+const SLICE_MS = 4;
 
 /** The slices of one replay ahead, for the profiler and the benchmark. */
 export interface AheadDetail {
   readonly actions: number;
   readonly slices: number;
   readonly longest: number;
+  /** The stored journal read, in the task before the first slice. */
+  readonly read: number;
+}
+
+/** Runs `fn` in a task of its own soon: a message comes sooner than a timer's 4 ms clamp. */
+function inNextTask(fn: () => void): () => void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    fn();
+  };
+  port2.postMessage(null);
+  return () => {
+    port1.close();
+  };
 }
 
 function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -87,6 +102,13 @@ function sameAction(a: unknown, b: unknown): boolean {
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** Everything of a stored journal but its actions, as text. */
+function startText(journal: Readonly<Record<string, unknown>>): string {
+  return JSON.stringify(journal, (key, value: unknown) =>
+    key === 'actions' && value === journal['actions'] ? undefined : value,
+  );
 }
 
 /**
@@ -100,9 +122,7 @@ function grownFrom(earlier: Readonly<Record<string, unknown>>, later: unknown): 
   if (!Array.isArray(before) || !Array.isArray(after) || after.length < before.length) {
     return false;
   }
-  const { actions: _a, ...startBefore } = earlier;
-  const { actions: _b, ...startAfter } = later;
-  if (JSON.stringify(startBefore) !== JSON.stringify(startAfter)) return false;
+  if (startText(earlier) !== startText(later)) return false;
   for (let i = 0; i < before.length; i++) if (!sameAction(before[i], after[i])) return false;
   return true;
 }
@@ -116,22 +136,29 @@ export class ReplayAhead {
   readonly #stored: Readonly<Record<string, unknown>>;
   readonly #journal: MatchJournal;
   readonly #replay: TrailReplay;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #read: number;
+  #cancel: (() => void) | null = null;
   #began = 0;
   #slices = 0;
   #longest = 0;
 
-  private constructor(stored: Readonly<Record<string, unknown>>, journal: MatchJournal) {
+  private constructor(
+    stored: Readonly<Record<string, unknown>>,
+    journal: MatchJournal,
+    read: number,
+  ) {
     this.#stored = stored;
     this.#journal = journal;
     this.#replay = new TrailReplay(journal);
+    this.#read = read;
   }
 
   /** Null when the stored journal cannot be read. */
   static of(stored: unknown): ReplayAhead | null {
     if (!isObject(stored)) return null;
+    const began = performance.now();
     const read = readJournal(stored);
-    return read.ok ? new ReplayAhead(stored, read.journal) : null;
+    return read.ok ? new ReplayAhead(stored, read.journal, performance.now() - began) : null;
   }
 
   /** It was replayed from `stored`, as it is now. */
@@ -145,19 +172,19 @@ export class ReplayAhead {
 
   /** Replays slice by slice, each in its own task. */
   start(): void {
-    if (this.#timer !== null || this.#replay.done) return;
+    if (this.#cancel !== null || this.#replay.done) return;
     this.#began = performance.now();
     this.#schedule();
   }
 
   stop(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
+    this.#cancel?.();
+    this.#cancel = null;
   }
 
   #schedule(): void {
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
+    this.#cancel = inNextTask(() => {
+      this.#cancel = null;
       const from = performance.now();
       const until = from + SLICE_MS;
       const done = this.#replay.step(() => performance.now() < until);
@@ -171,9 +198,10 @@ export class ReplayAhead {
         actions: this.#journal.actions.length,
         slices: this.#slices,
         longest: this.#longest,
+        read: this.#read,
       };
       performance.measure(REPLAY_AHEAD_MEASURE, { start: this.#began, detail });
-    }, 0);
+    });
   }
 
   /**

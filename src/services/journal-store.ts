@@ -211,7 +211,12 @@ export class JournalStore {
         // Running first, so that it is not among the matches set aside that make room.
         const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
         await matches.put(running);
-        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        // By id first: reading every running record would read this long one a second time.
+        const others: MatchRecord[] = [];
+        for (const otherId of await matches.idsByTime('running')) {
+          const other = otherId === id ? null : await matches.get(otherId);
+          if (other !== null) others.push(other);
+        }
         for (const other of others) await setAsideIn(matches, other);
         return { running, others };
       },
