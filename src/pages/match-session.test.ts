@@ -76,8 +76,24 @@ describe('a match replayed ahead of its resume', () => {
     expect(ReplayAhead.of(refused)?.sessionFor(refused, 'me')).toBeNull();
   });
 
-  test('is not made of a journal that cannot be read', () => {
-    expect(ReplayAhead.of({ ...stored(PLAYED), actions: [['x']] })).toBeNull();
+  test('is not made of a journal whose start cannot be read', () => {
+    expect(ReplayAhead.of({ ...stored(PLAYED), names: [] })).toBeNull();
+  });
+
+  test.each([
+    ['one that is no action', ['x']],
+    ['one its version cannot hold', ['r']],
+  ])('gives no match for a journal with %s, as a resume gives none', async (_, bad) => {
+    // Darts, an early end and an undo: what a first version's journal holds.
+    const journal = { ...stored('T20 T20 T20 S1 S5 / u S20'), version: 1 };
+    const broken = { ...journal, actions: [...journal.actions.slice(0, 4), bad] };
+    expect(resumedSession(journal)).not.toBeNull();
+    expect(resumedSession(broken)).toBeNull();
+    const ahead = ReplayAhead.of(broken);
+    const before = measured(REPLAY_AHEAD_MEASURE);
+    ahead?.start();
+    await replayedAhead(before);
+    expect(ahead?.sessionFor(broken, 'me')).toBeNull();
   });
 
   test('holds a journal read again unchanged', () => {

@@ -1,6 +1,6 @@
 import type { ComputerSeat } from '../engine/computer/computer-seat';
 import { DartTrail, replayTrail, TrailReplay } from '../engine/dart-trail';
-import { readJournal, type MatchJournal, type MatchStart } from '../engine/match-journal';
+import { readAction, readJournal, type MatchStart } from '../engine/match-journal';
 import { ActionRunner, newController } from '../engine/match-replay';
 import type { GameConfig } from '../models/game-config';
 import { formatLocalDateTime } from '../services/local-date-time';
@@ -71,14 +71,14 @@ export const REPLAY_REST_MEASURE = 'kerbo:replay-rest';
 
 // Short enough that a tap on the setup meanwhile is taken at once, on a slow tablet too.
 const SLICE_MS = 4;
+// Stored actions read at a time, between looks at the clock.
+const READ_STEP = 64;
 
 /** The slices of one replay ahead, for the profiler and the benchmark. */
 export interface AheadDetail {
   readonly actions: number;
   readonly slices: number;
   readonly longest: number;
-  /** The stored journal read, in the task before the first slice. */
-  readonly read: number;
 }
 
 /** Runs `fn` in a task of its own soon: a message comes sooner than a timer's 4 ms clamp. */
@@ -128,15 +128,20 @@ function grownFrom(earlier: Readonly<Record<string, unknown>>, later: unknown): 
 }
 
 /**
- * A running match replayed in short slices while the setup offers it, so that "Spiel
- * fortsetzen" finds it ready; what is left when it is tapped early is replayed then. Only taken
- * for the journal it was replayed from, or that journal grown.
+ * A running match read and replayed in short slices while the setup offers it, so that "Spiel
+ * fortsetzen" finds it ready; what is left when it is tapped early is done then. Only taken for
+ * the journal it was read from, or that journal grown.
  */
 export class ReplayAhead {
   readonly #stored: Readonly<Record<string, unknown>>;
-  readonly #journal: MatchJournal;
+  readonly #actions: readonly unknown[];
+  readonly #start: MatchStart;
+  readonly #version: number;
   readonly #replay: TrailReplay;
-  readonly #read: number;
+  /** Stored actions read into the replay so far. */
+  #read = 0;
+  /** The stored actions cannot all be read: nothing of it is taken. */
+  #malformed = false;
   #cancel: (() => void) | null = null;
   #began = 0;
   #slices = 0;
@@ -144,35 +149,37 @@ export class ReplayAhead {
 
   private constructor(
     stored: Readonly<Record<string, unknown>>,
-    journal: MatchJournal,
-    read: number,
+    actions: readonly unknown[],
+    start: MatchStart,
   ) {
     this.#stored = stored;
-    this.#journal = journal;
-    this.#replay = new TrailReplay(journal);
-    this.#read = read;
+    this.#actions = actions;
+    this.#start = start;
+    this.#version = stored['version'] as number;
+    this.#replay = new TrailReplay({ start, actions: [] });
   }
 
-  /** Null when the stored journal cannot be read. */
+  /** Null when the stored journal's start cannot be read; its actions are read as it goes. */
   static of(stored: unknown): ReplayAhead | null {
     if (!isObject(stored)) return null;
-    const began = performance.now();
-    const read = readJournal(stored);
-    return read.ok ? new ReplayAhead(stored, read.journal, performance.now() - began) : null;
+    const actions = stored['actions'];
+    if (!Array.isArray(actions)) return null;
+    const read = readJournal({ ...stored, actions: [] });
+    return read.ok ? new ReplayAhead(stored, actions, read.journal.start) : null;
   }
 
-  /** It was replayed from `stored`, as it is now. */
+  /** It was read from `stored`, as it is now. */
   isOf(stored: unknown): boolean {
     return (
       stored === this.#stored ||
       (grownFrom(this.#stored, stored) &&
-        (stored as { actions: unknown[] }).actions.length === this.#journal.actions.length)
+        (stored as { actions: unknown[] }).actions.length === this.#actions.length)
     );
   }
 
-  /** Replays slice by slice, each in its own task. */
+  /** Reads and replays slice by slice, each in its own task. */
   start(): void {
-    if (this.#cancel !== null || this.#replay.done) return;
+    if (this.#cancel !== null || this.#done) return;
     this.#began = performance.now();
     this.#schedule();
   }
@@ -182,23 +189,42 @@ export class ReplayAhead {
     this.#cancel = null;
   }
 
+  get #done(): boolean {
+    return this.#malformed || (this.#read === this.#actions.length && this.#replay.done);
+  }
+
+  /** Reads the next stored actions of `from` into the replay, up to `until`. */
+  #readInto(from: readonly unknown[], until: number): void {
+    const read = [];
+    for (; this.#read < until && !this.#malformed; this.#read++) {
+      const action = readAction(from[this.#read], this.#version);
+      if (action === null) this.#malformed = true;
+      else read.push(action);
+    }
+    this.#replay.append(read);
+  }
+
   #schedule(): void {
     this.#cancel = inNextTask(() => {
       this.#cancel = null;
       const from = performance.now();
-      const until = from + SLICE_MS;
-      const done = this.#replay.step(() => performance.now() < until);
+      const more = () => performance.now() - from < SLICE_MS;
+      while (!this.#done && more()) {
+        if (this.#replay.done) {
+          this.#readInto(this.#actions, Math.min(this.#actions.length, this.#read + READ_STEP));
+        }
+        this.#replay.step(more);
+      }
       this.#slices += 1;
       this.#longest = Math.max(this.#longest, performance.now() - from);
-      if (!done) {
+      if (!this.#done) {
         this.#schedule();
         return;
       }
       const detail: AheadDetail = {
-        actions: this.#journal.actions.length,
+        actions: this.#actions.length,
         slices: this.#slices,
         longest: this.#longest,
-        read: this.#read,
       };
       performance.measure(REPLAY_AHEAD_MEASURE, { start: this.#began, detail });
     });
@@ -206,26 +232,23 @@ export class ReplayAhead {
 
   /**
    * The match as `claimed`, the stored journal just claimed, holds it; null when that is not the
-   * journal this was replayed from, or grown from it, or it cannot be replayed whole.
+   * journal this was read from, or grown from it, or it cannot be read or replayed whole.
    */
   sessionFor(claimed: unknown, owner: string): MatchSession | null {
     if (!grownFrom(this.#stored, claimed)) return null;
-    const later = (claimed as { actions: unknown[] }).actions.length - this.#journal.actions.length;
-    if (later > 0) {
-      const read = readJournal(claimed);
-      if (!read.ok) return null;
-      this.#replay.append(read.journal.actions.slice(this.#replay.length));
-    }
     this.stop();
-    if (!this.#replay.done) {
-      const began = performance.now();
-      const left = this.#replay.length - this.#replay.ran;
-      this.#replay.finish();
-      performance.measure(REPLAY_REST_MEASURE, { start: began, detail: left });
-    }
+    const actions = (claimed as { actions: unknown[] }).actions;
+    const began = performance.now();
+    const left = actions.length - this.#replay.ran;
+    const due = this.#read < actions.length || !this.#replay.done;
+    // Up to the stored length the claimed actions are the ones read; the rest came since.
+    this.#readInto(actions, actions.length);
+    if (this.#malformed) return null;
+    this.#replay.finish();
+    if (due) performance.measure(REPLAY_REST_MEASURE, { start: began, detail: left });
     const { runner, trail, complete } = this.#replay.result;
     if (!complete) return null;
     const replayed = this.#replay.length;
-    return { start: this.#journal.start, runner, trail, resumed: true, owner, replayed };
+    return { start: this.#start, runner, trail, resumed: true, owner, replayed };
   }
 }
