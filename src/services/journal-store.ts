@@ -3,6 +3,7 @@ import type { JournalActionJson, MatchStart } from '../engine/match-journal';
 import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
 import { byNewest, isMatchRecord } from './match-record';
+import { storedFiguresOf, type FiguresDraft } from './match-figures-record';
 import type { OfferDraft } from './match-offer';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
@@ -251,13 +252,15 @@ export class JournalStore {
 
   /**
    * Appends the last actions, marks the match finished and logs its entries, all in one
-   * transaction, and drops the finished matches no longer kept.
+   * transaction, and drops the finished matches no longer kept. `figures`, the finished match's,
+   * are kept with it.
    */
   static async finish(
     id: string,
     owner: string,
     actions: readonly JournalActionJson[],
     entries: readonly LoggedGame[],
+    figures?: FiguresDraft,
   ): Promise<FinishOutcome> {
     const prefs = await Preferences.open();
     if (prefs.backing === 'localStorage') {
@@ -270,7 +273,15 @@ export class JournalStore {
       const logs = await logGames(stored, entries);
       if (record !== null) {
         const logged = loggedOf(entries);
-        await matches.put({ ...appended(record, actions), status: 'finished', logged });
+        const done = appended(record, actions);
+        await matches.put({
+          ...done,
+          status: 'finished',
+          logged,
+          ...(figures === undefined
+            ? {}
+            : { figures: { ...figures, actions: done.journal.actions.length } }),
+        });
       }
       await pruneFinished(
         matches,
@@ -297,9 +308,37 @@ export class JournalStore {
       if (record === null) throw new MatchMissing(id);
       if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
       await unlogGames(stored, record.logged);
-      await matches.put({ ...appended(record, actions, offer), status: 'running', logged: [] });
+      // Its figures were those of the match as it finished.
+      const running: MatchRecord = { ...appended(record, actions, offer) };
+      delete (running as { figures?: unknown }).figures;
+      await matches.put({ ...running, status: 'running', logged: [] });
       return 'ok';
     }, LOG);
+  }
+
+  /**
+   * Keeps figures made from finished matches' journals, each with the match it was made of as
+   * long as that is still finished, of the same length, and keeps none of its own.
+   */
+  static async keepFigures(
+    made: readonly { readonly id: string; readonly actions: number; readonly figures: FiguresDraft }[],
+  ): Promise<void> {
+    if (made.length === 0) return;
+    const prefs = await Preferences.open();
+    await prefs.matches(
+      'readwrite',
+      async (matches) => {
+        for (const { id, actions, figures } of made) {
+          const record = await matches.get(id);
+          if (record === null || record.status !== 'finished') continue;
+          if (record.journal.actions.length !== actions || storedFiguresOf(record) !== null) {
+            continue;
+          }
+          await matches.put({ ...record, figures: { ...figures, actions } });
+        }
+      },
+      JOURNAL,
+    );
   }
 
   /** The profile's finished matches, newest first. */
