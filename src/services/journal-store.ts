@@ -321,7 +321,11 @@ export class JournalStore {
    * long as that is still finished, of the same length, and keeps none of its own.
    */
   static async keepFigures(
-    made: readonly { readonly id: string; readonly actions: number; readonly figures: FiguresDraft }[],
+    made: readonly {
+      readonly id: string;
+      readonly actions: number;
+      readonly figures: FiguresDraft;
+    }[],
   ): Promise<void> {
     if (made.length === 0) return;
     const prefs = await Preferences.open();
