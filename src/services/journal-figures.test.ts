@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { JournalStore as Store } from './journal-store';
 import { FIGURES_VERSION, type FiguresDraft } from './match-figures-record';
 import { freshRecords } from './test-support/stored-prefs';
 import { putMatch, storedMatch } from './test-support/stored-matches';
@@ -28,7 +29,7 @@ const DRAFT: FiguresDraft = {
   boardPoints: [[0.5, -0.25]],
 };
 
-let JournalStore: (typeof import('./journal-store'))['JournalStore'];
+let JournalStore: typeof Store;
 
 beforeEach(async () => {
   freshRecords('indexedDB');
