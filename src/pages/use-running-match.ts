@@ -51,6 +51,7 @@ export function useRunningMatch(
   latest.current = shown;
   const asked = useRef(0);
   const ahead = useRef<ReplayAhead | null>(null);
+  const claims = useRef(0);
   // What the last answer set, before the screen has drawn it.
   const answer = useRef<ShownMatch | null>(null);
   const [firstAnswer] = useState(() => {
@@ -81,10 +82,12 @@ export function useRunningMatch(
     (stored: unknown, ask: number): void => {
       if (ahead.current?.isOf(stored) === true) return;
       dropAhead();
+      const claimed = claims.current;
       whenUsable(() => {
         void matchSessions().then(({ ReplayAhead: Ahead }) => {
-          // Asked again meanwhile: that answer prepares its own.
-          if (ask !== asked.current || !alive.current || ahead.current !== null) return;
+          // Asked again meanwhile: that answer prepares its own. Claimed: the tap replayed it.
+          if (ask !== asked.current || claimed !== claims.current) return;
+          if (!alive.current || ahead.current !== null) return;
           const next = Ahead.of(stored);
           if (next === null) return;
           ahead.current = next;
@@ -133,6 +136,7 @@ export function useRunningMatch(
   const claim = useCallback(async (): Promise<MatchSession | null> => {
     const current = latest.current;
     if (current === null) return null;
+    claims.current += 1;
     const { randomToken, resumedSession } = await matchSessions();
     const owner = randomToken();
     const claimed = await JournalStore.claim(current.id, owner).catch(() => null);
