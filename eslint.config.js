@@ -37,6 +37,8 @@ const layersNotBelow = {
   'src/widgets/**': ['services', 'pages'],
   'src/ui/**': ['services', 'widgets', 'pages'],
   'src/services/**': ['widgets', 'pages', 'ui'],
+  // DOM plumbing that services and ui share leans on nothing of the app's.
+  'src/dom/**': ['services', 'widgets', 'pages', 'ui', 'engine', 'models', 'theme'],
 };
 
 export default defineConfig(
@@ -86,7 +88,7 @@ export default defineConfig(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupportOnlyInTests] }] },
   },
-  // Dependencies point down: pages → widgets → ui → theme; services serve pages alone.
+  // Dependencies point down: pages → widgets → ui → theme; services serve pages alone; dom is under all.
   ...Object.entries(layersNotBelow).map(
     ([files, above]) =>
       /** @type {import('eslint').Linter.Config} */ ({

@@ -1,7 +1,7 @@
 // Browser benchmark: Kerbo's production build next to the build before its match journal and a
 // minimal Preact page, in Chromium at CPU throttle 1× and 4×, on a tablet-sized viewport. Prints
 // one table of medians (min–max).
-//   node bench/browser.js [--only=baseline|before|replay|leg|start] [--before=f23aee6]
+//   node bench/browser.js [--only=baseline|before|replay|leg|start] [--before=bench-before-journal]
 //     [--before-resumes] [--cold=7]
 //     [--runs=3] [--darts=32] [--moves=40] [--replays=5] [--replay-actions=3000]
 //     [--leg-darts=3000] [--port=4196] (serves on that port and the three after it)
@@ -48,8 +48,9 @@ const ONLY = textOption('only', '') || null;
 if (ONLY !== null && !['baseline', 'before', 'replay', 'leg', 'start'].includes(ONLY)) {
   throw new Error('--only wants baseline, before, replay, leg or start');
 }
-// The last build before the match journal and the cards' live averages.
-const BEFORE_REF = textOption('before', 'f23aee6');
+// The last build before the match journal and the cards' live averages: a tag set once (README.md,
+// "Comparison builds"), or any revision.
+const BEFORE_REF = textOption('before', 'bench-before-journal');
 // A later build to compare against has the journal: its resume is measured beside today's.
 const BEFORE_JOURNAL = process.argv.includes('--before-resumes');
 const COLD_STARTS = option('cold', 7);

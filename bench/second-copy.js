@@ -2,7 +2,7 @@
 // with the full store, for this build (which reads the copy beside the database at each start)
 // and the build before the copy, in one run at CPU throttle 4×, each start a new browser on a
 // profile on disk. Prints one table of medians (min–max).
-//   node bench/second-copy.js [--before=78996ac] [--runs=7] [--port=5170]
+//   node bench/second-copy.js [--before=bench-before-copy] [--runs=7] [--port=5170]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,7 +28,8 @@ function option(name, fallback) {
 const RUNS = option('runs', 7);
 const PORT = option('port', 5170);
 const BEFORE_REF =
-  process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length) ?? '78996ac';
+  process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length) ??
+  'bench-before-copy';
 const RATE = 4;
 
 const executablePath = findChromium();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { boardBox, sectorPoint, tapAt, tapBed } from './support/board';
 import { openSetup, padDarts, setPlayers, watchErrors } from './support/app';
 
@@ -77,7 +78,7 @@ test('501 against Ø 60: its visits come by themselves, taps wait, undo and relo
   await expect(card(page, 'Computer')).toHaveAttribute('aria-current', 'true');
 
   // Reloaded while it throws, the match resumes with the computer to throw.
-  await page.waitForTimeout(300);
+  await sleep(300);
   await page.reload();
   await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
   await expect(card(page, 'Computer')).toHaveAttribute('aria-current', 'true');
@@ -226,7 +227,8 @@ test("a leg the computer won, taken back from its banner, goes back to Anna's da
   let annasDarts = 0;
   for (let visits = 0; visits < 30; visits++) {
     await expect(
-      card(page, 'Anna').and(page.locator('[aria-current="true"]')).or(banner),
+      // Both may stand at once: a bust banner over Anna's turn.
+      card(page, 'Anna').and(page.locator('[aria-current="true"]')).or(banner).first(),
     ).toBeVisible({ timeout: VISIT_MS });
     if (await banner.isVisible()) {
       if ((await banner.textContent())?.includes('gewinnt das Leg') === true) break;

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { padDarts } from './support/app';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The journal's write follows the frame that shows the dart; this is well past it.
 const WRITTEN_MS = 500;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import {
   card,
   installSpeechRecorder,
@@ -188,7 +189,7 @@ test('undo stops the voice: nothing of an undone dart is said after it', async (
   await padDarts(page, ['T20', 'T19', 'T18']);
   await padKey(page, 'Rückgängig');
   const afterUndo = (await spokenTexts(page)).length;
-  await page.waitForTimeout(1500);
+  await sleep(1500);
   expect((await spokenTexts(page)).length).toBe(afterUndo);
   await padDarts(page, ['S5']);
   await expect.poll(() => spokenTexts(page)).toContain('Five');

@@ -2,12 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { launchOwnChromium } from './harness/own-chromium';
 
 // KERBO_STORE_BACKING=localStorage hides IndexedDB from the app, to show what this catches.
 const WITHOUT_DATABASE = process.env['KERBO_STORE_BACKING'] === 'localStorage';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function padKey(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).last().click();

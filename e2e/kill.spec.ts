@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { HARNESS_URL } from './harness/address';
 import { launchOwnChromium } from './harness/own-chromium';
 
@@ -9,8 +10,6 @@ import { launchOwnChromium } from './harness/own-chromium';
 const BACKING = process.env['KERBO_STORE_BACKING'] ?? 'indexedDB';
 const PAGE_URL = BACKING === 'indexedDB' ? HARNESS_URL : `${HARNESS_URL}?backing=${BACKING}`;
 const ROUNDS = 3;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function loggedDarts(page: Page): Promise<number[]> {
   await page.goto(PAGE_URL);

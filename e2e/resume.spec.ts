@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { launchOwnChromium, type OwnChromium } from './harness/own-chromium';
 import {
   installSpeechRecorder,
@@ -9,8 +10,6 @@ import {
   spokenTexts,
   watchErrors,
 } from './support/app';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What a dart left on screen for this long must survive. */
 const ON_SCREEN_MS = 500;

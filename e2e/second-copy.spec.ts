@@ -2,6 +2,7 @@ import { appendFile, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import { HARNESS_URL } from './harness/address';
 import { launchOwnChromium } from './harness/own-chromium';
 import { openStats, playMatches, setupView, statsView, storedDatabase } from './support/backup';
@@ -12,8 +13,6 @@ const RESTORED = 'Deine Daten wurden aus der zweiten Kopie wiederhergestellt.';
 const TORN_HEADER = Buffer.from([0x12, 0x34, 0x56, 0x78, 0xc8, 0x00, 0x01]);
 // A frame of the copy begun and never finished: its header promises more than follows.
 const TORN_FRAME = Buffer.from([0x00, 0x04, 0x00, 0x00, 0x2a, 0x00, 0x00, 0x00, 1, 2, 3, 4, 5, 6]);
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);

@@ -62,13 +62,16 @@ test('two played matches: the figures from their darts match a hand count', asyn
 
   // The log's own card stands as before.
   const logCard = body(page).getByRole('region', { name: '301' });
-  expect(await pairs(logCard)).toEqual([
-    'Spiele: 2',
-    'Siege: 2',
-    `Quote: 100${NNBSP}%`,
-    'Ø Darts: 7.5',
-    'Bestes Finish: 6 Darts',
-  ]);
+  // The card fills in once the logs are read.
+  await expect
+    .poll(() => pairs(logCard))
+    .toEqual([
+      'Spiele: 2',
+      'Siege: 2',
+      `Quote: 100${NNBSP}%`,
+      'Ø Darts: 7.5',
+      'Bestes Finish: 6 Darts',
+    ]);
 
   const group = body(page).getByRole('group', { name: '301' });
   await expect(group.getByText('aus 2 Spielen', { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { sleep } from './support/sleep';
 import {
   card,
   installSpeechRecorder,
@@ -65,7 +66,7 @@ test('a 501 typed as totals, with a reload and a visit of darts in it', async ({
   await expect(card(page, 'Anna')).toHaveAccessibleName('Anna, Rest 40, 9 Darts, Ø 153.7');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await page.waitForTimeout(WRITTEN_MS);
+  await sleep(WRITTEN_MS);
   await page.reload();
   await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
   await expect(card(page, 'Anna')).toHaveAccessibleName('Anna, Rest 40, 9 Darts, Ø 153.7');

@@ -29,7 +29,15 @@ export async function buildApp(root, configFile, outDir) {
 export async function exportCommit(repo, ref, dir) {
   const git = (/** @type {string[]} */ args) =>
     execFileSync('git', args, { cwd: repo, encoding: 'utf8' }).trim();
-  const commit = git(['rev-parse', '--verify', '--short', `${ref}^{commit}`]);
+  let commit;
+  try {
+    commit = git(['rev-parse', '--verify', '--quiet', '--short', `${ref}^{commit}`]);
+  } catch {
+    throw new Error(
+      `No build "${ref}" to compare against: pass --before=<revision>, or set the tag as ` +
+        '"Comparison builds" in README.md says',
+    );
+  }
   const subject = git(['log', '-1', '--format=%s', commit]);
   await mkdir(dir, { recursive: true });
   const tar = execFileSync('git', ['archive', '--format=tar', commit], {

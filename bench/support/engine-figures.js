@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
  * @param {string} text
  * @returns {{ columns: string[], rows: EngineRow[], budget: string | null }}
  */
-export function parseEngineTable(text) {
+function parseEngineTable(text) {
   const lines = text.split('\n');
   const head = lines.findIndex((l) => /median/i.test(l) && /undo heap/i.test(l));
   if (head < 0) return { columns: [], rows: [], budget: null };

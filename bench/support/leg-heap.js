@@ -157,7 +157,7 @@ export async function legHeap(browser, url, { warmUp, darts, step, undos }) {
 const MB = 1024 * 1024;
 
 /** What the leg holds beyond its start, in MB. @param {LegHeap} leg */
-export function legGrowthMb(leg) {
+function legGrowthMb(leg) {
   const first = leg.points[0]?.bytes ?? 0;
   const last = leg.points[leg.points.length - 1]?.bytes ?? first;
   return (last - first) / MB;

@@ -28,7 +28,7 @@ export const sleep = (ms) =>
 
 // A finger rests on the glass about this long in a tap; a zero-length tap would put its press
 // and release styling into one frame and the dart's change always into the frame after.
-export const HOLD_MS = 70;
+const HOLD_MS = 70;
 
 /** @param {CDPSession} cdp @param {Point} at */
 export async function tap(cdp, at) {

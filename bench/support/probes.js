@@ -33,7 +33,7 @@
  */
 
 /** @returns {Probe} */
-export function probeOf(/** @type {Window} */ w) {
+function probeOf(/** @type {Window} */ w) {
   const probe = /** @type {Window & { __bench?: Probe }} */ (w).__bench;
   if (probe === undefined) throw new Error('the probes are not in this page');
   return probe;
@@ -55,7 +55,7 @@ export async function addProbes(context) {
   );
 }
 
-export function installProbes() {
+function installProbes() {
   const raf = window.requestAnimationFrame.bind(window);
   const now = () => performance.now();
   /** @type {(() => void)[]} */

@@ -81,7 +81,7 @@ export async function longJournalOf(repo, actions) {
  * (opening it first would make it without the app's stores).
  * @param {unknown} record
  */
-export async function seedInPage(record) {
+async function seedInPage(record) {
   for (let waited = 0; ; waited += 50) {
     const known = await indexedDB.databases();
     if (known.some((d) => d.name === 'kerbo')) break;

@@ -4,9 +4,8 @@ import { GameConfig } from '../../src/models/game-config';
 import { actionToJson } from '../../src/engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../../src/engine/match-journal';
 import { GameLogEntry } from '../../src/services/game-log';
-import { JournalStore } from '../../src/services/journal-store';
+import { inMatches, JournalStore } from '../../src/services/journal-store';
 import { JournalWriter } from '../../src/services/journal-writer';
-import { Preferences } from '../../src/services/preferences';
 import type { JournalHarness } from './store-harness';
 
 /** After the frame, as the game screen hands its callbacks over. */
@@ -109,8 +108,7 @@ export const journalHarness: JournalHarness = {
   },
   record: async (id) => (await JournalStore.all()).find((r) => r.id === id) ?? null,
   copyFinished: async (id, count) => {
-    const prefs = await Preferences.open();
-    await prefs.matches('readwrite', async (matches) => {
+    await inMatches('readwrite', async (matches) => {
       const record = await matches.get(id);
       if (record === null) throw new Error(`no match ${id}`);
       for (let n = 0; n < count; n += 1) {
@@ -132,12 +130,11 @@ export const journalHarness: JournalHarness = {
   },
   usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   timeAppends: async (id, owner, count, durability) => {
-    const prefs = await Preferences.open();
     const times: number[] = [];
     for (let i = 0; i < count; i += 1) {
       const started = performance.now();
       // The very steps of JournalStore.append, under the durability given.
-      await prefs.matches(
+      await inMatches(
         'readwrite',
         async (matches) => {
           const record = await matches.get(id);

@@ -9,7 +9,7 @@ export interface StoreHarness {
 }
 
 /** What a stored match holds, as far as the tests look. */
-export interface MatchSeen {
+interface MatchSeen {
   readonly status: string;
   /** The segment of each action in order; 0 for an action that is no dart. */
   readonly darts: number[];
@@ -54,7 +54,7 @@ export interface JournalHarness {
 }
 
 /** The second copy, on `window.kerboCopy`. */
-export interface CopyHarness {
+interface CopyHarness {
   /** How this page's start found the database, and whether it rebuilt it from the copy. */
   start(): Promise<{ state: string; fresh: boolean; dataLoss: boolean; rebuilt: boolean }>;
   /** Resolves once what this page handed to the copy is on disk. */

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { sleep } from './sleep';
 
 /**
  * Points on the drawn board, computed from the canvas's box as a player sees the board: centred in
@@ -21,7 +22,7 @@ export interface Point {
 const SECTORS = [20, 1, 18, 4, 13, 6, 10, 15, 2, 17, 3, 19, 7, 16, 8, 11, 14, 9, 12, 5] as const;
 
 /** Middles of the beds, as fractions of the double ring's outer radius. */
-export const RING = {
+const RING = {
   bull: 0,
   outerBull: 0.065,
   innerSingle: 0.36,
@@ -152,7 +153,7 @@ export class Touchscreen {
 /** Waits until `ms` after `since` (a `performance.now()` time of this process). */
 export async function until(since: number, ms: number): Promise<void> {
   const left = since + ms - performance.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  if (left > 0) await sleep(left);
 }
 
 /**

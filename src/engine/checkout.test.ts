@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { OutRule } from '../models/game-config';
-import { CheckoutFinder } from './checkout';
+import { CheckoutFinder, doubleTargetFor, finishableWithOne } from './checkout';
 
 const RULES = Object.values(OutRule);
 const range = (from: number, to: number) =>
@@ -187,4 +187,40 @@ test('suggest gives the same routes as the plain search for every rest up to 181
     }
   }
   expect(differences).toEqual([]);
+});
+
+describe('one dart at a double', () => {
+  const rules = Object.values(OutRule);
+
+  test.each(rules)('opened under %s-out: one dart finishes exactly the rests it says', (rule) => {
+    for (let rest = -1; rest <= 200; rest++) {
+      const finder = CheckoutFinder.suggest(rest, 1, rule) !== null;
+      expect([rest, finishableWithOne(rest, rule, true)]).toEqual([rest, finder]);
+    }
+  });
+
+  test.each(rules)('not yet in under %s-out: only a double can open and finish', (rule) => {
+    for (let rest = -1; rest <= 200; rest++) {
+      const finder = CheckoutFinder.suggest(rest, 1, OutRule.double) !== null;
+      expect([rest, finishableWithOne(rest, rule, false)]).toEqual([rest, finder]);
+    }
+  });
+
+  test.each<[number, OutRule, boolean, number | null]>([
+    [32, 'double', true, 16],
+    [40, 'double', true, 20],
+    [2, 'double', true, 1],
+    [50, 'double', true, 25],
+    [41, 'double', true, null],
+    [25, 'double', true, null],
+    [36, 'master', true, 18],
+    [57, 'master', true, null],
+    [60, 'master', true, null],
+    [20, 'straight', true, null],
+    [22, 'straight', true, 11],
+    [50, 'straight', true, 25],
+    [20, 'straight', false, 10],
+  ])('rest %i under %s-out (opened %s) is aimed at double %o', (rest, rule, opened, target) => {
+    expect(doubleTargetFor(rest, rule, opened)).toBe(target);
+  });
 });

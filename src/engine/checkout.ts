@@ -3,6 +3,9 @@ import { OutRule } from '../models/game-config';
 
 type Route = DartHit[];
 
+/** The bull in a double's place: a rest of 50 is finished on it. */
+export const BULL_TARGET = DartHit.bull.segment;
+
 const MAX_DARTS = 3;
 
 function buildPreferred(): readonly DartHit[] {
@@ -28,6 +31,8 @@ interface SearchTable {
   readonly values: readonly number[];
   readonly highest: number;
   readonly rules: Readonly<Record<OutRule, RuleTable>>;
+  /** The values a single bed scores. */
+  readonly singles: ReadonlySet<number>;
 }
 
 let table: SearchTable | null = null;
@@ -52,8 +57,33 @@ function searchTable(): SearchTable {
     double: ruleTable(hits, highest, OutRule.double),
     master: ruleTable(hits, highest, OutRule.master),
   };
-  table = { hits, values, highest, rules };
+  const singles = new Set(hits.filter((h) => h.multiplier === 1).map((h) => h.value));
+  table = { hits, values, highest, rules, singles };
   return table;
+}
+
+function oneDartFinish(rest: number, outRule: OutRule): DartHit | null {
+  if (!Number.isInteger(rest) || rest <= 0) return null;
+  return searchTable().rules[outRule].finishers[rest] ?? null;
+}
+
+/**
+ * Can one dart finish `rest` under `outRule`; before a double in opens, only the opening double
+ * can.
+ */
+export function finishableWithOne(rest: number, outRule: OutRule, opened: boolean): boolean {
+  return oneDartFinish(rest, opened ? outRule : OutRule.double) !== null;
+}
+
+/**
+ * The double a player would aim at to finish `rest`, its segment (25 for the bull); null when
+ * none finishes it, or when, under straight-out, a single does.
+ */
+export function doubleTargetFor(rest: number, outRule: OutRule, opened: boolean): number | null {
+  const double = oneDartFinish(rest, OutRule.double);
+  if (double === null) return null;
+  if (opened && outRule === OutRule.straight && searchTable().singles.has(rest)) return null;
+  return double.segment;
 }
 
 function leavesNoFinish(left: number, outRule: OutRule): boolean {

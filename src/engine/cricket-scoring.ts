@@ -1,12 +1,8 @@
 import { ThrowOutcome } from '../models/game-config';
-import { CRICKET_NUMBERS } from '../models/player-state';
+import { isCricketNumber } from '../models/player-state';
 import type { ScoringStep } from './scoring';
 
 const CLOSED = 3;
-
-function isCricketNumber(segment: number): boolean {
-  return (CRICKET_NUMBERS as readonly number[]).includes(segment);
-}
 
 export const applyCricket: ScoringStep = (game, hit) => {
   const thrower = game.players[game.current];

@@ -1,12 +1,10 @@
 import { DartHit } from '../models/dart-hit';
-import { GameType, OutRule } from '../models/game-config';
-import { CRICKET_NUMBERS } from '../models/player-state';
-import type { GameController } from './game-controller';
+import { GameType } from '../models/game-config';
+import { doubleTargetFor, finishableWithOne } from './checkout';
+import { isCricketNumber } from '../models/player-state';
+import { UNDO_LIMIT, type GameController } from './game-controller';
 import { type JournalAction, type JournalPoint, type MatchJournal } from './match-journal';
 import { ActionRunner, newController, type ActionObserver } from './match-replay';
-
-/** The bull in a double's place: a rest of 50 is finished on it. */
-export const BULL_TARGET = 25;
 
 /** One dart that stands: thrown and not taken back. */
 export interface TrailDart {
@@ -64,38 +62,6 @@ export interface SeatTotals {
 }
 
 const NO_TOTALS: SeatTotals = Object.freeze({ darts: 0, points: 0, marks: 0, advanced: 0 });
-// The controller's undo limit. Trimmed in bulk once twice that, the stack still holds every step
-// the controller can undo.
-const STEPS_KEPT = 250;
-
-/**
- * Can one dart finish `rest`: a double (the bull among them) always, under master-out a treble
- * too, under straight-out any dart; before a double in opens, only the opening double.
- */
-export function finishableWithOne(rest: number, outRule: OutRule, opened: boolean): boolean {
-  if (rest === 50 || (rest >= 2 && rest <= 40 && rest % 2 === 0)) return true;
-  // Not yet in under double in: only the opening double can also finish.
-  if (!opened || outRule === OutRule.double) return false;
-  const treble = rest >= 3 && rest <= 60 && rest % 3 === 0;
-  if (outRule === OutRule.master) return treble;
-  return treble || (rest >= 1 && rest <= 20) || rest === 25;
-}
-
-/**
- * The double a player would aim at to finish `rest`; null when none finishes it, or when, under
- * straight-out, a single does.
- */
-export function doubleTargetFor(rest: number, outRule: OutRule, opened: boolean): number | null {
-  if (rest === 50) return BULL_TARGET;
-  if (rest < 2 || rest > 40 || rest % 2 !== 0) return null;
-  if (opened && outRule === OutRule.straight && rest <= 20) return null;
-  return rest / 2;
-}
-
-function isCricketNumber(segment: number): boolean {
-  return (CRICKET_NUMBERS as readonly number[]).includes(segment);
-}
-
 /** What the dart's thrower stood at before it, read before the controller takes it. */
 interface Before {
   readonly hit: DartHit;
@@ -140,9 +106,9 @@ function typedDarts(
   action: Extract<JournalAction, { kind: 'total' }>,
 ): TrailDart[] {
   const player = game.players[before.seat];
-  const callout = game.lastCallout;
-  if (player === undefined || callout === null) return [];
-  const { bust, won } = callout;
+  const outcome = game.lastOutcome;
+  if (player === undefined || outcome === null) return [];
+  const { bust, won } = outcome;
   const points = pointsOf(game.config.type, before.score, player.score, bust);
   const sign = game.config.type === GameType.x01 ? -1 : 1;
   const n = action.dartsUsed;
@@ -270,10 +236,10 @@ export class DartTrail implements ActionObserver {
   }
 
   #addDart(before: Before, game: GameController): void {
-    const callout = game.lastCallout;
+    const outcome = game.lastOutcome;
     const player = game.players[before.seat];
-    if (callout === null || player === undefined) return;
-    const { bust, won } = callout;
+    if (outcome === null || player === undefined) return;
+    const { bust, won } = outcome;
     const points = pointsOf(game.config.type, before.score, player.score, bust);
     const wonLeg = won || (game.legPending && game.winner === before.seat);
     const dart: TrailDart = {
@@ -288,7 +254,7 @@ export class DartTrail implements ActionObserver {
       points,
       bust,
       voided: bust,
-      endsVisit: callout.visitOver,
+      endsVisit: outcome.visitOver,
       wonLeg,
       wonMatch: won,
       advanced:
@@ -357,7 +323,9 @@ export class DartTrail implements ActionObserver {
 
   #push(step: Step): void {
     this.#steps.push(step);
-    if (this.#steps.length > 2 * STEPS_KEPT) this.#steps.splice(0, STEPS_KEPT);
+    // Trimmed in bulk once twice the undo limit, the stack still holds every step the controller
+    // can undo.
+    if (this.#steps.length > 2 * UNDO_LIMIT) this.#steps.splice(0, UNDO_LIMIT);
   }
 
   #replace(index: number, dart: TrailDart): void {

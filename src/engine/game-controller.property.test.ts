@@ -53,26 +53,21 @@ function acts(game: GameController, op: Op, undoPoints: readonly UndoPoint[]): b
   }
 }
 
-function apply(game: GameController, op: Op): void {
+/** Whether the controller says it took the operation. */
+function apply(game: GameController, op: Op): boolean {
   switch (op.kind) {
     case 'dart':
-      game.throwDart(op.hit);
-      break;
+      return game.throwDart(op.hit);
     case 'aim':
-      game.throwDart(aimedDart(game, op.variant));
-      break;
+      return game.throwDart(aimedDart(game, op.variant));
     case 'end':
-      game.endVisitEarly();
-      break;
+      return game.endVisitEarly();
     case 'undo':
-      game.undo();
-      break;
+      return game.undo();
     case 'continue':
-      game.continueAfterLeg();
-      break;
+      return game.continueAfterLeg();
     case 'dismiss':
-      game.dismissBanner();
-      break;
+      return game.dismissBanner();
   }
 }
 
@@ -132,7 +127,7 @@ interface UndoReach {
 }
 
 describe('GameController under random play', () => {
-  test('every operation notifies once or is ignored, undos walk back every state, scores stay in range', () => {
+  test('every operation notifies once and says so, or is ignored, undos walk back every state, scores stay in range', () => {
     let gamesEnded = 0;
     const reach: UndoReach = { longestRun: 0, busts: 0, visitEnds: 0, legStarts: 0 };
     fc.assert(
@@ -153,10 +148,15 @@ describe('GameController under random play', () => {
           const thrower = game.current;
           const historyBefore = [...(game.players[thrower]?.history ?? [])];
 
-          apply(game, op);
+          const taken = apply(game, op);
 
           const after = observe(game);
           expect(notified - notifiedBefore).toBe(expectedToAct ? 1 : 0);
+          expect(taken).toBe(expectedToAct);
+          const call = game.lastCallout;
+          expect(game.lastOutcome).toEqual(
+            call && { bust: call.bust, visitOver: call.visitOver, won: call.won },
+          );
           expect(game.calloutCount).toBeGreaterThanOrEqual(count);
           if (!expectedToAct) {
             expectSame(after, before);

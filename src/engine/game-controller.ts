@@ -11,7 +11,15 @@ import { readVisitTotal, type VisitTotalMeaning } from './visit-total';
 
 export type GameListener = () => void;
 
-const UNDO_LIMIT = 250;
+/** What the last dart or early visit end came to. */
+export interface TurnOutcome {
+  readonly bust: boolean;
+  readonly visitOver: boolean;
+  readonly won: boolean;
+}
+
+/** How many steps back undo reaches. */
+export const UNDO_LIMIT = 250;
 const DARTS_PER_VISIT = 3;
 
 interface Snapshot {
@@ -65,12 +73,16 @@ export class GameController implements GameView {
   #banner: string | null = null;
   #legPending = false;
   #lastCallout: ThrowCallout | null = null;
+  #lastOutcome: TurnOutcome | null = null;
   #calloutCount = 0;
   #undoStack: Snapshot[] = [];
   // Seat copies are immutable, so snapshots share these and reuse those of unchanged seats.
   #visitStartPlayers: readonly SeatCopy[] = [];
   #latestCopies: readonly SeatCopy[] = [];
   #listeners: GameListener[] = [];
+  #holding = false;
+  // Notifications held back while an operation runs: one, or none when it was ignored.
+  #heldBack = 0;
   readonly #scoring: ScoringContext & VisitEndContext;
 
   constructor(
@@ -125,6 +137,10 @@ export class GameController implements GameView {
   get lastCallout(): ThrowCallout | null {
     return this.#lastCallout;
   }
+  /** The last dart's or early visit end's outcome; null after an undo, as the callout. */
+  get lastOutcome(): TurnOutcome | null {
+    return this.#lastOutcome;
+  }
   get calloutCount(): number {
     return this.#calloutCount;
   }
@@ -149,8 +165,9 @@ export class GameController implements GameView {
     return checkoutHint(this);
   }
 
-  throwDart(hit: DartHit): void {
-    if (!this.#takesDarts || this.#visit.length >= DARTS_PER_VISIT) return;
+  /** False, and nothing changed, when no dart is due. */
+  throwDart(hit: DartHit): boolean {
+    if (!this.#takesDarts || this.#visit.length >= DARTS_PER_VISIT) return false;
     this.#pushUndo();
     this.#banner = null;
     const thrower = this.#current;
@@ -166,37 +183,27 @@ export class GameController implements GameView {
     if (outcome === 'scored' && this.#visit.length >= DARTS_PER_VISIT) this.#endVisit(false);
     else if (outcome === 'win') this.#recordVisit(false);
 
-    this.#calloutCount += 1;
-    this.#lastCallout = new ThrowCallout({
-      sequence: this.#calloutCount,
+    this.#call(
       hit,
-      bust: outcome === 'bust',
-      visitOver,
-      won: this.#finished && this.#winner === thrower,
+      { bust: outcome === 'bust', visitOver, won: this.#finished && this.#winner === thrower },
       visitTotal,
       remaining,
-    });
+    );
     this.#notify();
+    return true;
   }
 
-  endVisitEarly(): void {
-    if (!this.#takesDarts || this.#visit.length === 0) return;
+  /** False, and nothing changed, when the visit has no dart yet. */
+  endVisitEarly(): boolean {
+    if (!this.#takesDarts || this.#visit.length === 0) return false;
     this.#pushUndo();
     this.#banner = null;
     const visitTotal = this.visitTotal;
     const remaining = this.#remainingFor(this.#currentPlayer);
     this.#endVisit(false);
-    this.#calloutCount += 1;
-    this.#lastCallout = new ThrowCallout({
-      sequence: this.#calloutCount,
-      hit: null,
-      bust: false,
-      visitOver: true,
-      won: this.#finished,
-      visitTotal,
-      remaining,
-    });
+    this.#call(null, { bust: false, visitOver: true, won: this.#finished }, visitTotal, remaining);
     this.#notify();
+    return true;
   }
 
   /** The seat at the turn may enter its visit as a total: X01 once in, high score; no dart yet. */
@@ -244,48 +251,65 @@ export class GameController implements GameView {
     player.visitsCompleted += 1;
     if (meaning.kind === 'finish') this.#legOrMatchWin();
     else this.#passTurn();
-    this.#calloutCount += 1;
-    this.#lastCallout = new ThrowCallout({
-      sequence: this.#calloutCount,
-      hit: null,
-      bust,
-      visitOver: true,
-      won: this.#finished && this.#winner === thrower,
-      visitTotal: total,
-      remaining: this.#remainingFor(player),
-    });
+    this.#call(
+      null,
+      { bust, visitOver: true, won: this.#finished && this.#winner === thrower },
+      total,
+      this.#remainingFor(player),
+    );
     this.#notify();
     return true;
   }
 
-  undo(): void {
-    if (!this.canUndo) return;
-    const snapshot = this.#undoStack.pop();
-    if (snapshot === undefined) return;
-    this.#restore(snapshot);
-    this.#lastCallout = null;
-    this.#notify();
+  /** False, and nothing changed, when there is nothing to undo. */
+  undo(): boolean {
+    return this.canUndo && this.#stepBack();
   }
 
-  /** Takes the dart that won the leg back: the leg plays on, the legs stand as before it. */
-  reopenLeg(): void {
-    if (!this.canReopenLeg) return;
-    const snapshot = this.#undoStack.pop();
-    if (snapshot === undefined) return;
-    this.#restore(snapshot);
-    this.#lastCallout = null;
-    this.#notify();
+  /**
+   * Takes the dart that won the leg back: the leg plays on, the legs stand as before it. False,
+   * and nothing changed, when no won leg waits.
+   */
+  reopenLeg(): boolean {
+    return this.canReopenLeg && this.#stepBack();
   }
 
-  continueAfterLeg(): void {
-    if (!this.#legPending || this.#finished) return;
+  /** False, and nothing changed, when no won leg waits. */
+  continueAfterLeg(): boolean {
+    if (!this.#legPending || this.#finished) return false;
     this.#startNextLeg();
     this.#notify();
+    return true;
   }
 
-  dismissBanner(): void {
+  /** Always carried out, a banner up or not: journals hold it either way. */
+  dismissBanner(): true {
     this.#banner = null;
     this.#notify();
+    return true;
+  }
+
+  /**
+   * Carries out `operation`, one of the above, and gives `first` its answer before any listener
+   * hears of the change: whoever keeps the match's record has it even when a screen then fails.
+   */
+  holdingListeners(operation: () => boolean, first: (taken: boolean) => void): boolean {
+    this.#holding = true;
+    this.#heldBack = 0;
+    let taken: boolean;
+    try {
+      taken = operation();
+    } finally {
+      this.#holding = false;
+    }
+    const changed = this.#heldBack > 0;
+    this.#heldBack = 0;
+    try {
+      first(taken);
+    } finally {
+      if (changed) this.#notify();
+    }
+    return taken;
   }
 
   historyFor(seat: number): readonly VisitRecord[] {
@@ -352,7 +376,38 @@ export class GameController implements GameView {
     return null;
   }
 
+  #stepBack(): boolean {
+    const snapshot = this.#undoStack.pop();
+    if (snapshot === undefined) return false;
+    this.#restore(snapshot);
+    this.#lastCallout = null;
+    this.#lastOutcome = null;
+    this.#notify();
+    return true;
+  }
+
+  #call(
+    hit: DartHit | null,
+    outcome: TurnOutcome,
+    visitTotal: number,
+    remaining: number | null,
+  ): void {
+    this.#calloutCount += 1;
+    this.#lastOutcome = outcome;
+    this.#lastCallout = new ThrowCallout({
+      sequence: this.#calloutCount,
+      hit,
+      ...outcome,
+      visitTotal,
+      remaining,
+    });
+  }
+
   #notify(): void {
+    if (this.#holding) {
+      this.#heldBack += 1;
+      return;
+    }
     const failures: unknown[] = [];
     for (const listener of [...this.#listeners]) {
       try {

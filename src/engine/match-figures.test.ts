@@ -1,13 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { GameConfig, OutRule, type GameConfigInit, type GameType } from '../models/game-config';
+import { GameConfig, OutRule, type GameConfigInit } from '../models/game-config';
+import { averageText, checkoutText, hitRateText, mprText } from '../ui/figure-text';
 import {
-  liveFigureText,
-  averageText,
-  checkoutText,
-  hitRateText,
   matchFigures,
-  mprText,
-  percentText,
   threeDartAverage,
   type DoubleTally,
   type SeatFigures,
@@ -270,60 +265,12 @@ describe('figures of the other modes by hand count', () => {
   });
 });
 
-describe('formatting', () => {
-  test.each<[number, number, string, number]>([
-    [501, 9, 'Ø 167.0', 167],
-    [101, 4, 'Ø 75.8', 75.75],
-    [1, 8, 'Ø 0.4', 0.375],
-    [60, 3, 'Ø 60.0', 60],
-    [0, 0, 'Ø 0.0', 0],
-  ])('%i points in %i darts read %s', (points, darts, text, average) => {
-    expect(averageText({ points, darts })).toBe(text);
-    expect(threeDartAverage({ points, darts })).toBeCloseTo(average, 10);
-  });
-
-  test.each<[number, number, string]>([
-    [7, 6, 'MPR 3.5'],
-    [7, 9, 'MPR 2.3'],
-    [1, 4, 'MPR 0.8'],
-    [0, 0, 'MPR 0.0'],
-  ])('%i marks in %i darts read %s', (marks, darts, text) => {
-    expect(mprText({ marks, darts })).toBe(text);
-  });
-
-  test.each<[number, number, string]>([
-    [1, 8, `13${PCT}`],
-    [1, 3, `33${PCT}`],
-    [2, 3, `67${PCT}`],
-    [1, 200, `1${PCT}`],
-    [0, 5, `0${PCT}`],
-    [4, 4, `100${PCT}`],
-    [0, 0, '–'],
-  ])('%i of %i is %s', (part, whole, text) => {
-    expect(percentText(part, whole)).toBe(text);
-  });
-
-  test.each<[number, number, string]>([
-    [1, 4, `1/4 · 25${PCT}`],
-    [2, 3, `2/3 · 67${PCT}`],
-    [0, 0, '–'],
-  ])('checkout %i of %i reads %s', (legsWon, dartsAtDouble, text) => {
-    expect(checkoutText({ legsWon, dartsAtDouble })).toBe(text);
-  });
-
-  test.each<[GameType, number, number, number, string | null]>([
-    ['x01', 0, 0, 0, null],
-    ['x01', 3, 180, 0, 'Ø 180.0'],
-    ['x01', 5, 101, 0, 'Ø 60.6'],
-    ['gotcha', 2, 41, 0, 'Ø 61.5'],
-    ['cricket', 3, 0, 7, 'MPR 7.0'],
-    ['cricket', 0, 0, 0, null],
-    ['highScore', 3, 60, 0, null],
-    ['aroundTheClock', 3, 3, 0, null],
-  ])(
-    '%s after %i darts (%i points, %i marks) shows %s on the card',
-    (type, darts, points, marks, text) => {
-      expect(liveFigureText(type, { darts, points, marks, advanced: 0 })).toBe(text);
-    },
-  );
+test.each<[number, number, number]>([
+  [501, 9, 167],
+  [101, 4, 75.75],
+  [1, 8, 0.375],
+  [60, 3, 60],
+  [0, 0, 0],
+])('%i points in %i darts average %d per three darts', (points, darts, average) => {
+  expect(threeDartAverage({ points, darts })).toBeCloseTo(average, 10);
 });

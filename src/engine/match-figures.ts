@@ -1,5 +1,6 @@
 import { GameType, type GameConfig } from '../models/game-config';
-import { BULL_TARGET, type SeatTotals, type TrailDart } from './dart-trail';
+import { BULL_TARGET } from './checkout';
+import type { TrailDart } from './dart-trail';
 
 /** Points and the darts they took; the average is per three darts. */
 export interface PointTally {
@@ -31,7 +32,7 @@ export interface DoubleTally {
 }
 
 /** Ended visits by what they scored; a busted visit scores nothing. */
-export interface VisitBands {
+interface VisitBands {
   /** 100 to 139. */
   readonly from100: number;
   /** 140 to 179. */
@@ -223,82 +224,7 @@ export function matchFigures(
   return counts.map((count, seat) => count.figures(seat, config.type));
 }
 
-/** U+202F, so that "%" never wraps away from its number. */
-const NARROW_NO_BREAK_SPACE = '\u202F';
-const NO_RATE = '–';
-
-/**
- * part ÷ whole × scale in tenths, an exact half going up. In integers: as a float, 75.75 need
- * not be stored as the half it should round up from.
- */
-function tenths(part: number, whole: number, scale: number): number {
-  if (whole <= 0) return 0;
-  const magnitude = Math.floor((20 * scale * Math.abs(part) + whole) / (2 * whole));
-  return part < 0 ? -magnitude : magnitude;
-}
-
-function oneDecimal(value: number): string {
-  const sign = value < 0 ? '-' : '';
-  const magnitude = Math.abs(value);
-  return `${sign}${Math.floor(magnitude / 10)}.${magnitude % 10}`;
-}
-
 /** Points per three darts, as a plain number for a plot. */
 export function threeDartAverage({ points, darts }: PointTally): number {
   return darts > 0 ? (points * 3) / darts : 0;
-}
-
-/** "60.0": points per three darts, one decimal after a point, an exact half going up. */
-export function averageValue(tally: PointTally): string {
-  return oneDecimal(tenths(tally.points, tally.darts, 3));
-}
-
-/** "2.3": marks per three darts, rounded as the average. */
-export function mprValue(tally: MarkTally): string {
-  return oneDecimal(tenths(tally.marks, tally.darts, 3));
-}
-
-/** "Ø 60.0"; "Ø 0.0" before the first dart. */
-export function averageText(tally: PointTally): string {
-  return `Ø ${averageValue(tally)}`;
-}
-
-/** "MPR 2.3". */
-export function mprText(tally: MarkTally): string {
-  return `MPR ${mprValue(tally)}`;
-}
-
-/** Whole percent, an exact half going up: 1 of 8 is "13 %"; "–" with nothing to count. */
-export function percentText(part: number, whole: number): string {
-  if (whole <= 0) return NO_RATE;
-  const percent = Math.floor((200 * part + whole) / (2 * whole));
-  return `${percent}${NARROW_NO_BREAK_SPACE}%`;
-}
-
-/** "1/4 · 25 %": legs won of darts at a double; "–" with no dart at a double. */
-export function checkoutText({ legsWon, dartsAtDouble }: CheckoutTally): string {
-  if (dartsAtDouble <= 0) return NO_RATE;
-  return `${legsWon}/${dartsAtDouble} · ${percentText(legsWon, dartsAtDouble)}`;
-}
-
-/** Around the clock: the share of darts that moved the target on. */
-export function hitRateText({ advanced, darts }: HitTally): string {
-  return percentText(advanced, darts);
-}
-
-/**
- * The figure a card shows while the match runs, from the seat's running totals: "Ø 60.0" in X01
- * and Gotcha, "MPR 2.3" in Cricket; null before the seat's first dart and in the other modes.
- */
-export function liveFigureText(type: GameType, totals: SeatTotals): string | null {
-  if (totals.darts === 0) return null;
-  switch (type) {
-    case GameType.x01:
-    case GameType.gotcha:
-      return averageText(totals);
-    case GameType.cricket:
-      return mprText(totals);
-    default:
-      return null;
-  }
 }

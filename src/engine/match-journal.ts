@@ -1,5 +1,6 @@
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, type GameConfigJson } from '../models/game-config';
+import { isJsonObject } from '../models/json-member';
 import type { BoardPoint } from './board-geometry';
 import {
   computerSeatFromJson,
@@ -41,7 +42,7 @@ export type JournalAction =
       readonly dartsAtDouble: number;
     };
 
-export type JournalActionKind = JournalAction['kind'];
+type JournalActionKind = JournalAction['kind'];
 
 /** How a match began. */
 export interface MatchStart {
@@ -139,7 +140,7 @@ export function journalToJson(journal: MatchJournal): MatchJournalJson {
 }
 
 /** Why a stored journal cannot be used. */
-export type JournalFault = 'notJournal' | 'newerVersion' | 'malformed' | 'refused';
+type JournalFault = 'notJournal' | 'newerVersion' | 'malformed' | 'refused';
 
 export type JournalRead =
   | { readonly ok: true; readonly journal: MatchJournal }
@@ -149,10 +150,6 @@ class Malformed extends Error {}
 
 function fail(what: string): never {
   throw new Malformed(what);
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function own(json: Readonly<Record<string, unknown>>, key: string): unknown {
@@ -223,7 +220,7 @@ export function actionFromJson(json: unknown): JournalAction {
 }
 
 function configFrom(json: unknown): GameConfig {
-  if (!isObject(json)) fail('config');
+  if (!isJsonObject(json)) fail('config');
   const config = GameConfig.fromJson(json);
   // Only what the game itself wrote: a value the constructor would have mended is not ours.
   const written = config.toJson();
@@ -286,7 +283,7 @@ export function readAction(json: unknown, version: number): JournalAction | null
 
 /** Reads a stored journal without replaying it; never throws. */
 export function readJournal(json: unknown): JournalRead {
-  if (!isObject(json) || typeof own(json, 'version') !== 'number') {
+  if (!isJsonObject(json) || typeof own(json, 'version') !== 'number') {
     return { ok: false, fault: 'notJournal' };
   }
   const version = own(json, 'version') as number;

@@ -8,25 +8,16 @@ export interface ActionObserver {
 }
 
 /**
- * Hands actions to one controller and tells whether it took them: the controller notifies once
- * for every operation it carries out and never for one it ignores. Observers hear of a taken
- * action from the runner's own listener, the controller's first, so every other listener already
+ * Hands actions to one controller, which says whether it took each. Observers, and whoever runs
+ * the action, hear that answer before the controller's listeners, so every listener already
  * reads their updated state.
  */
 export class ActionRunner {
   readonly game: GameController;
-  #running: JournalAction | null = null;
-  #taken = false;
   readonly #observers: ActionObserver[] = [];
 
   constructor(game: GameController) {
     this.game = game;
-    game.addListener(() => {
-      const action = this.#running;
-      if (action === null || this.#taken) return;
-      this.#taken = true;
-      for (const o of this.#observers) o.afterAction?.(action, game, true);
-    });
   }
 
   observe(observer: ActionObserver): () => void {
@@ -37,43 +28,39 @@ export class ActionRunner {
     };
   }
 
-  /** True when the controller carried the action out. */
-  run(action: JournalAction): boolean {
+  /**
+   * True when the controller carried the action out; `taken` hears of that after the observers
+   * and before the controller's listeners, one of which may throw.
+   */
+  run(action: JournalAction, taken?: (action: JournalAction) => void): boolean {
     const { game } = this;
     for (const o of this.#observers) o.beforeAction?.(action, game);
-    this.#running = action;
-    this.#taken = false;
-    try {
-      switch (action.kind) {
-        case 'dart':
-          game.throwDart(action.hit);
-          break;
-        case 'undo':
-          game.undo();
-          break;
-        case 'endVisit':
-          game.endVisitEarly();
-          break;
-        case 'continueLeg':
-          game.continueAfterLeg();
-          break;
-        case 'dismissBanner':
-          game.dismissBanner();
-          break;
-        case 'reopenLeg':
-          game.reopenLeg();
-          break;
-        case 'total':
-          game.enterVisitTotal(action.total, action.dartsUsed, action.dartsAtDouble);
-          break;
-      }
-    } finally {
-      this.#running = null;
-    }
-    // Set by the listener during the call, which the compiler cannot see.
-    const taken = this.#taken as boolean;
-    if (!taken) for (const o of this.#observers) o.afterAction?.(action, game, false);
-    return taken;
+    return game.holdingListeners(
+      () => carryOut(game, action),
+      (accepted) => {
+        for (const o of this.#observers) o.afterAction?.(action, game, accepted);
+        if (accepted) taken?.(action);
+      },
+    );
+  }
+}
+
+function carryOut(game: GameController, action: JournalAction): boolean {
+  switch (action.kind) {
+    case 'dart':
+      return game.throwDart(action.hit);
+    case 'undo':
+      return game.undo();
+    case 'endVisit':
+      return game.endVisitEarly();
+    case 'continueLeg':
+      return game.continueAfterLeg();
+    case 'dismissBanner':
+      return game.dismissBanner();
+    case 'reopenLeg':
+      return game.reopenLeg();
+    case 'total':
+      return game.enterVisitTotal(action.total, action.dartsUsed, action.dartsAtDouble);
   }
 }
 

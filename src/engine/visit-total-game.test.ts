@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { GameConfig, InRule, OutRule } from '../models/game-config';
+import { averageText, checkoutText } from '../ui/figure-text';
 import { DartTrail, replayTrail } from './dart-trail';
 import { GameController } from './game-controller';
-import { averageText, checkoutText, matchFigures } from './match-figures';
+import { matchFigures } from './match-figures';
 import { JOURNAL_VERSION, journalToJson, readJournal, type JournalAction } from './match-journal';
 import { ActionRunner, newController, replayJournal } from './match-replay';
 import { profileFigures, replayMatch } from './profile-figures';

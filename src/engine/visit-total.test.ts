@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { OutRule } from '../models/game-config';
-import { finishableWithOne } from './dart-trail';
-import { isAtDouble, readVisitTotal, totalFromRest, type VisitTotalMeaning } from './visit-total';
+import { finishableWithOne } from './checkout';
+import { readVisitTotal, totalFromRest, type VisitTotalMeaning } from './visit-total';
 
 const RULES: readonly OutRule[] = [OutRule.straight, OutRule.double, OutRule.master];
 
@@ -175,9 +175,13 @@ describe('what a typed total means', () => {
   });
 
   test.each(RULES)('%s out: a dart at a double is what the figures count', (outRule) => {
-    const rests = Array.from({ length: 201 }, (_, r) => r);
-    expect(rests.filter((r) => isAtDouble(r, outRule))).toEqual(
-      rests.filter((r) => finishableWithOne(r, outRule, true)),
+    // Three misses from a rest are each at a double, or none is; no rest above 60 is one.
+    const rests = Array.from({ length: 69 }, (_, r) => r + 2);
+    expect(rests.map((rest) => [rest, readVisitTotal(0, rest, outRule)])).toEqual(
+      rests.map((rest) => [
+        rest,
+        { kind: 'scored', atDouble: [finishableWithOne(rest, outRule, true) ? 3 : 0] },
+      ]),
     );
   });
 

@@ -1,6 +1,6 @@
 import { DartHit } from '../models/dart-hit';
 import { OutRule } from '../models/game-config';
-import { CheckoutFinder } from './checkout';
+import { CheckoutFinder, finishableWithOne } from './checkout';
 import { isBust } from './x01-scoring';
 
 const DARTS_PER_VISIT = 3;
@@ -60,21 +60,6 @@ function threeDartTotals(): ReadonlySet<number> {
   return totals;
 }
 
-const finishersByRule = new Map<OutRule, readonly boolean[]>();
-
-/** A dart thrown from `rest` is at a double when one dart of the out rule can finish it. */
-export function isAtDouble(rest: number, outRule: OutRule): boolean {
-  let finishers = finishersByRule.get(outRule);
-  if (finishers === undefined) {
-    const list = beds(outRule);
-    const highest = Math.max(...list.map((b) => b.value));
-    const found = Array.from({ length: highest + 1 }, () => false);
-    for (const b of list) if (CheckoutFinder.isValidFinish(b.hit, outRule)) found[b.value] = true;
-    finishersByRule.set(outRule, (finishers = found));
-  }
-  return rest > 0 && finishers[rest] === true;
-}
-
 /** Every way a visit can go from one rest, as sets of darts-at-double counts (bit n: n darts). */
 interface RestVisits {
   readonly busts: number;
@@ -101,7 +86,7 @@ function restVisits(rest: number, outRule: OutRule): RestVisits {
       scored[points] = (scored[points] ?? 0) | (1 << atDouble);
       return;
     }
-    const here = atDouble + (isAtDouble(left, outRule) ? 1 : 0);
+    const here = atDouble + (finishableWithOne(left, outRule, true) ? 1 : 0);
     for (const bed of list) {
       const after = left - bed.value;
       if (isBust(after, bed.hit, outRule)) busts |= 1 << here;
@@ -123,7 +108,7 @@ function counts(bits: number): number[] {
 }
 
 /** "179 ist mit drei Darts nicht möglich." */
-export function impossibleText(total: number): string {
+function impossibleText(total: number): string {
   return `${String(total)} ist mit drei Darts nicht möglich.`;
 }
 

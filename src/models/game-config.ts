@@ -49,19 +49,25 @@ const TITLES: Record<GameType, (c: GameConfig) => string> = {
   gotcha: (c) => `Gotcha ${c.startScore}`,
 };
 
-const OUT_NAMES: Record<OutRule, string> = {
+export const IN_RULE_NAMES: Readonly<Record<InRule, string>> = {
+  straight: 'Straight-In',
+  double: 'Double-In',
+};
+
+export const OUT_RULE_NAMES: Readonly<Record<OutRule, string>> = {
   straight: 'Straight-Out',
   double: 'Double-Out',
   master: 'Master-Out',
 };
 
+/** "1 Leg", "First to 3". */
+export function legsName(legsToWin: number): string {
+  return legsToWin > 1 ? `First to ${legsToWin}` : '1 Leg';
+}
+
 const SUBTITLES: Record<GameType, (c: GameConfig) => string> = {
   x01: (c) =>
-    [
-      c.inRule === InRule.double ? 'Double-In' : 'Straight-In',
-      OUT_NAMES[c.outRule],
-      c.legsToWin > 1 ? `First to ${c.legsToWin}` : '1 Leg',
-    ].join(' · '),
+    [IN_RULE_NAMES[c.inRule], OUT_RULE_NAMES[c.outRule], legsName(c.legsToWin)].join(' · '),
   cricket: () => '15–20 und Bull schließen',
   aroundTheClock: (c) =>
     c.aroundClockJumps ? '1–20, dann Bull · Doppel/Triple springt' : '1–20 in Folge, dann Bull',

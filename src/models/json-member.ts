@@ -4,6 +4,11 @@
  */
 type JsonObject = Readonly<Record<string, unknown>>;
 
+/** A decoded JSON object with text keys (not an array, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The member's value, or null when it is missing or JSON null; never one from the prototype. */
 export function jsonMember(json: JsonObject, key: string): unknown {
   return (Object.hasOwn(json, key) ? json[key] : undefined) ?? null;

@@ -2,6 +2,10 @@ import type { VisitRecord } from './visit-record';
 
 export const CRICKET_NUMBERS = [20, 19, 18, 17, 16, 15, 25] as const;
 
+export function isCricketNumber(segment: number): boolean {
+  return (CRICKET_NUMBERS as readonly number[]).includes(segment);
+}
+
 export function newCricketMarks(): Map<number, number> {
   return new Map(CRICKET_NUMBERS.map((n) => [n, 0]));
 }

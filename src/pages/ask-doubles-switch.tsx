@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { DEFAULT_ENTRY, EntrySettingsStore } from '../services/entry-settings';
 import { useSnack } from '../ui/snackbar';
 import { SwitchRow } from '../ui/switch';
-
-const NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
+import { SETTINGS_NOT_SAVED } from './settings-not-saved';
 
 /** Whether a visit typed as its total asks its darts at a double; stored as soon as it changes. */
 export function AskDoublesSwitch() {
@@ -32,7 +31,7 @@ export function AskDoublesSwitch() {
       onChange={(value) => {
         setOn(value);
         EntrySettingsStore.setAskDoubles(value).catch(() => {
-          if (alive.current) snack(NOT_SAVED);
+          if (alive.current) snack(SETTINGS_NOT_SAVED);
         });
       }}
     />

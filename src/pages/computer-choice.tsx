@@ -4,6 +4,7 @@ import { COMPUTER_LEVELS } from '../engine/computer/levels';
 import type { PlayerProfile } from '../models/player-profile';
 import type { ComputerChoice } from '../services/computer-setup-store';
 import { Chip } from '../ui/chip';
+import { wholeAverageText } from '../ui/figure-text';
 import { Icon } from '../ui/icon';
 import './computer-choice.css';
 
@@ -15,8 +16,8 @@ export interface ComputerChoiceProps {
   readonly onChoose: (choice: ComputerChoice) => void;
 }
 
-export function formChipText(name: string, form: ProfileForm): string {
-  return `Wie ${name} · Ø ${String(Math.round(form.average))}`;
+function formChipText(name: string, form: ProfileForm): string {
+  return `Wie ${name} · ${wholeAverageText(form.average)}`;
 }
 
 /** Whether the computer plays the seat, and how strong. */
@@ -49,7 +50,7 @@ export function ComputerChoiceRow({
                 onChoose({ level: average, like: null });
               }}
             >
-              {`Ø ${String(average)}`}
+              {wholeAverageText(average)}
             </Chip>
           ))}
           {forms.map((form) => {

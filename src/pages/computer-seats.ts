@@ -9,7 +9,7 @@ import { JournalStore } from '../services/journal-store';
 import { whenIdle } from '../ui/idle';
 import { withSeat, type SetupState, type SetupUpdate } from './setup-state';
 
-export const COMPUTER_NAME = 'Computer';
+const COMPUTER_NAME = 'Computer';
 
 /** "Computer", or "Computer 2" and on where another seat already has that name. */
 function computerName(names: readonly string[], seat: number): string {

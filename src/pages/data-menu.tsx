@@ -8,20 +8,17 @@ import {
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
-  BACKUP_FAULT_TEXTS,
   BACKUP_HEAD_BYTES,
   BACKUP_TYPE,
   backupFileName,
-  dartCsvFileName,
-  localDateTimeText,
   MAX_BACKUP_BYTES,
   oversizedFault,
   readBackup,
-  summaryText,
 } from '../services/backup';
-import type { Backup, BackupSummary } from '../services/backup';
-import { DART_CSV_TYPE } from '../services/dart-csv';
+import type { Backup, BackupFault, BackupSummary } from '../services/backup';
+import { DART_CSV_TYPE, dartCsvFileName } from '../services/dart-csv';
 import { deliverFile, pickFile } from '../services/data-files';
+import { localDateTimeText } from '../services/local-date-time';
 import { storedData } from '../services/data-transfer';
 import type { DataActions } from '../services/data-transfer';
 import { Dialog } from '../ui/dialog';
@@ -40,6 +37,21 @@ const TEXTS = {
   noCsv: 'Die Würfe konnten nicht exportiert werden.',
   unreadable: 'Die Datei konnte nicht gelesen werden.',
 } as const;
+
+export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
+  notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
+  damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
+  newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
+  tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
+};
+
+/** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
+export function summaryText({ profiles, games, running, createdAt }: BackupSummary): string {
+  const profileText = `${String(profiles)} ${profiles === 1 ? 'Profil' : 'Profile'}`;
+  const gameText = `${String(games)} ${games === 1 ? 'Spiel' : 'Spiele'}`;
+  const runningText = running ? ' und ein laufendes Spiel' : '';
+  return `${profileText}, ${gameText}${runningText}, gesichert am ${localDateTimeText(createdAt)}`;
+}
 
 type View =
   | { readonly kind: 'closed' }

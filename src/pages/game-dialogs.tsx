@@ -5,7 +5,7 @@ import { seatColorVar } from '../theme/dart-theme';
 import { Dialog } from '../ui/dialog';
 import { MatchSummary } from './match-summary';
 
-export const NOT_SAVED_LINE = 'Das Spiel konnte nicht gespeichert werden.';
+const NOT_SAVED_LINE = 'Das Spiel konnte nicht gespeichert werden.';
 
 export function LeaveDialog({
   onStay,

@@ -1,18 +1,17 @@
 import { mdiAccountVoice, mdiAccountVoiceOff } from '@mdi/js';
-import { GameType } from '../models/game-config';
+import {
+  GameType,
+  IN_RULE_NAMES,
+  InRule,
+  legsName,
+  OUT_RULE_NAMES,
+  OutRule,
+} from '../models/game-config';
 import { ChipRow } from '../ui/chip-row';
 import { Icon } from '../ui/icon';
 import { SwitchRow } from '../ui/switch';
 import { AskDoublesSwitch } from './ask-doubles-switch';
-import {
-  GOTCHA_TARGETS,
-  HIGH_SCORE_ROUNDS,
-  IN_RULES,
-  LEGS,
-  legsLabel,
-  OUT_RULES,
-  type SetupChoices,
-} from './setup-options';
+import { GOTCHA_TARGETS, HIGH_SCORE_ROUNDS, LEGS, type SetupChoices } from './setup-options';
 
 export interface GameOptionsProps {
   readonly choices: SetupChoices;
@@ -21,23 +20,26 @@ export interface GameOptionsProps {
   readonly onAnnounce: (announce: boolean) => void;
 }
 
+const IN_RULE_CHOICES = Object.values(InRule);
+const OUT_RULE_CHOICES = Object.values(OutRule);
+
 function X01Options({ choices, onChange }: Pick<GameOptionsProps, 'choices' | 'onChange'>) {
   return (
     <>
       <ChipRow
         caption="Einstieg"
-        choices={IN_RULES.map(([rule]) => rule)}
+        choices={IN_RULE_CHOICES}
         selected={choices.inRule}
-        label={(rule) => IN_RULES.find(([r]) => r === rule)?.[1] ?? rule}
+        label={(rule) => IN_RULE_NAMES[rule]}
         onChoose={(inRule) => {
           onChange({ inRule });
         }}
       />
       <ChipRow
         caption="Checkout"
-        choices={OUT_RULES.map(([rule]) => rule)}
+        choices={OUT_RULE_CHOICES}
         selected={choices.outRule}
-        label={(rule) => OUT_RULES.find(([r]) => r === rule)?.[1] ?? rule}
+        label={(rule) => OUT_RULE_NAMES[rule]}
         onChoose={(outRule) => {
           onChange({ outRule });
         }}
@@ -46,7 +48,7 @@ function X01Options({ choices, onChange }: Pick<GameOptionsProps, 'choices' | 'o
         caption="Legs"
         choices={LEGS}
         selected={choices.legsToWin}
-        label={legsLabel}
+        label={legsName}
         onChoose={(legsToWin) => {
           onChange({ legsToWin });
         }}

@@ -2,7 +2,6 @@ import { mdiAccountVoice, mdiAccountVoiceOff, mdiArrowLeft, mdiBullhorn, mdiUndo
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
 import type { GameController } from '../engine/game-controller';
-import { liveFigureText } from '../engine/match-figures';
 import type { ThrowCallout } from '../engine/throw-callout';
 import { DartHit } from '../models/dart-hit';
 import type { GameConfig } from '../models/game-config';
@@ -19,10 +18,12 @@ import { Dartboard } from '../widgets/dartboard';
 import { NumberPad } from '../widgets/number-pad';
 import { PlayerHistorySheet } from '../widgets/player-history-sheet';
 import { ScoreHeader as ScoreHeaderView } from '../widgets/score-header';
+import { liveFigureText } from '../widgets/seat-figure';
 import { LeaveDialog, ResultDialog } from './game-dialogs';
 import { logEntriesFor } from './game-log';
 import { MATCH_NOT_KEPT, useMatchRecorder } from './match-recorder';
 import { newSession, type MatchSession } from './match-session';
+import { SETTINGS_NOT_SAVED } from './settings-not-saved';
 import { typesTotals, useTotalEntry, type TotalEntry } from './total-entry';
 import { showsTotals, TotalsPadArea } from './totals-pad-area';
 import { TotalsToggle as TotalsToggleView } from './totals-toggle';
@@ -42,8 +43,6 @@ export interface GamePageProps {
   /** Another tab resumed this match, or a restore replaced it; the screen has closed. */
   readonly onTakenOver?: (loss: MatchLoss) => void;
 }
-
-const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
 
 type Overlay =
   | { readonly kind: 'none' }

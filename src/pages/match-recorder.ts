@@ -63,22 +63,11 @@ export function useMatchRecorder(
   }, [session, writer]);
 
   const [recorder] = useState<MatchRecorder>(() => ({
-    act: (action) => {
-      // Learnt from the runner while the controller tells its listeners, so that a listener
-      // that throws after the change cannot keep a dart the screen shows out of the journal.
-      const seen = { taken: false };
-      const stop = session.runner.observe({
-        afterAction: (_action, _game, carriedOut) => {
-          seen.taken = carriedOut;
-        },
-      });
-      try {
-        return session.runner.run(action);
-      } finally {
-        stop();
-        if (seen.taken) writer.add(action);
-      }
-    },
+    // Journalled before the screen's listeners run: one that throws cannot keep a taken action out.
+    act: (action) =>
+      session.runner.run(action, (taken) => {
+        writer.add(taken);
+      }),
     finish: (entries) => {
       // Kept with the match, so that the statistics sum them instead of replaying it.
       const { seats, boardPoints } = finishedMatch(session.start, session.trail.darts);

@@ -1,46 +1,39 @@
 import type { DartTrail } from '../engine/dart-trail';
 import type { GameController } from '../engine/game-controller';
-import {
-  averageValue,
-  checkoutText,
-  hitRateText,
-  matchFigures,
-  mprValue,
-  type SeatFigures,
-} from '../engine/match-figures';
+import { matchFigures, type SeatFigures } from '../engine/match-figures';
 import type { GameType } from '../models/game-config';
 import { seatColorVar } from '../theme/dart-theme';
-
-const NONE = '–';
+import {
+  AVERAGE_CAPTION,
+  checkoutText,
+  FIRST_NINE_CAPTION,
+  hitRateText,
+  marksPerRoundText,
+  orNone,
+  threeDartText,
+} from '../ui/figure-text';
 
 type Row = readonly [label: string, cell: (figures: SeatFigures) => string];
 
-const orNone = (value: number | null, text = String(value)): string =>
-  value === null ? NONE : text;
-
-const AVERAGE: Row = ['Ø 3 Darts', (f) => (f.average === null ? NONE : averageValue(f.average))];
+const AVERAGE: Row = [AVERAGE_CAPTION, (f) => orNone(f.average, threeDartText)];
 
 const ROWS: Readonly<Record<GameType, readonly Row[]>> = {
   x01: [
     AVERAGE,
-    ['Ø erste 9', (f) => (f.firstNine === null ? NONE : averageValue(f.firstNine))],
-    [
-      'Checkout',
-      (f) =>
-        f.checkout === null || f.checkout.dartsAtDouble === 0 ? NONE : checkoutText(f.checkout),
-    ],
+    [FIRST_NINE_CAPTION, (f) => orNone(f.firstNine, threeDartText)],
+    ['Checkout', (f) => orNone(f.checkout, checkoutText)],
     ['Höchstes Finish', (f) => orNone(f.highestFinish)],
-    ['Bestes Leg', (f) => orNone(f.bestLeg, `${String(f.bestLeg)} Darts`)],
+    ['Bestes Leg', (f) => orNone(f.bestLeg, (darts) => `${darts} Darts`)],
     ['100+', (f) => String(f.visitBands?.from100 ?? 0)],
     ['140+', (f) => String(f.visitBands?.from140 ?? 0)],
     ['180', (f) => String(f.visitBands?.of180 ?? 0)],
   ],
   cricket: [
-    ['MPR', (f) => (f.mpr === null ? NONE : mprValue(f.mpr))],
+    ['MPR', (f) => orNone(f.mpr, marksPerRoundText)],
     ['Marks', (f) => String(f.mpr?.marks ?? 0)],
-    ['Beste Aufnahme', (f) => orNone(f.bestVisitMarks, `${String(f.bestVisitMarks)} Marks`)],
+    ['Beste Aufnahme', (f) => orNone(f.bestVisitMarks, (marks) => `${marks} Marks`)],
   ],
-  aroundTheClock: [['Trefferquote', (f) => (f.hitRate === null ? NONE : hitRateText(f.hitRate))]],
+  aroundTheClock: [['Trefferquote', (f) => orNone(f.hitRate, hitRateText)]],
   highScore: [AVERAGE],
   shanghai: [AVERAGE],
   gotcha: [AVERAGE],

@@ -6,9 +6,9 @@ import { figureCaption, scoreText } from '../widgets/seat-figure';
 import type { OfferedMatch } from '../services/match-offer';
 import './running-match.css';
 
-export const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
+const DISCARD_QUESTION = 'Laufendes Spiel verwerfen?';
 export const NOT_RESUMABLE = 'Das letzte Spiel konnte nicht fortgesetzt werden.';
-export const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
+const TAKEN_OVER = 'Dieses Spiel läuft jetzt in einem anderen Fenster.';
 const BACK_FROM_PREVIOUS = '„Vorherigen Stand wiederherstellen“ bringt das Spiel zurück.';
 
 /** What the setup says when the game screen closed because its match was lost. */

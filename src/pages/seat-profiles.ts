@@ -6,7 +6,7 @@ import { SEATS, withSeat, type SetupState, type SetupUpdate } from './setup-stat
 
 const RENAME_BURST_MS = 1500;
 
-export const PROFILE_NOT_SAVED = 'Profil konnte nicht gespeichert werden.';
+const PROFILE_NOT_SAVED = 'Profil konnte nicht gespeichert werden.';
 const NAME_FIRST = 'Zuerst einen Namen eingeben.';
 const PROFILES_FULL = 'Maximal 4 Profile. Wähle eines der bestehenden.';
 

@@ -1,4 +1,4 @@
-import { GameConfig, GameType, InRule, OutRule, type GameConfigJson } from '../models/game-config';
+import { GameConfig, GameType, type GameConfigJson } from '../models/game-config';
 
 export interface GameTile {
   readonly type: GameType;
@@ -25,24 +25,9 @@ export const GAME_TILES: readonly GameTile[] = Object.freeze([
   { type: GameType.gotcha, startScore: null, title: 'Gotcha', subtitle: 'Elimination' },
 ]);
 
-export const IN_RULES: readonly (readonly [InRule, string])[] = [
-  [InRule.straight, 'Straight-In'],
-  [InRule.double, 'Double-In'],
-];
-
-export const OUT_RULES: readonly (readonly [OutRule, string])[] = [
-  [OutRule.straight, 'Straight-Out'],
-  [OutRule.double, 'Double-Out'],
-  [OutRule.master, 'Master-Out'],
-];
-
 export const LEGS: readonly number[] = [1, 2, 3];
 export const HIGH_SCORE_ROUNDS: readonly number[] = [5, 8, 10, 15];
 export const GOTCHA_TARGETS: readonly number[] = [301, 501, 701];
-
-export function legsLabel(legs: number): string {
-  return legs === 1 ? '1 Leg' : `First to ${legs}`;
-}
 
 /** Gotcha plays only to its three targets; any other start score becomes the shortest. */
 export function gotchaSafeStart(type: GameType, startScore: number): number {

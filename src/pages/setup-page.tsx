@@ -17,6 +17,7 @@ import { ComputerSetupStore } from '../services/computer-setup-store';
 import { Seats } from './seats';
 import { useSeatProfiles } from './seat-profiles';
 import { SetupHeader } from './setup-header';
+import { SETTINGS_NOT_SAVED } from './settings-not-saved';
 import { configFor, gotchaSafeStart, type GameTile } from './setup-options';
 import type { MatchLoss } from '../services/journal-broadcast';
 import { DiscardDialog, MATCH_LOST, RunningMatch } from './running-match';
@@ -31,8 +32,6 @@ import {
 import { useRunningMatch } from './use-running-match';
 import { UpdatePrompt } from './update-prompt';
 import './setup-page.css';
-
-export const SETTINGS_NOT_SAVED = 'Einstellungen konnten nicht gespeichert werden.';
 
 const loadGamePage = () => import('./game-page');
 

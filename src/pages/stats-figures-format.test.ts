@@ -2,38 +2,9 @@ import { describe, expect, test } from 'vitest';
 import type { DoubleTally, PointTally } from '../engine/match-figures';
 import type { CricketGroup, X01Group } from '../engine/profile-figures';
 import { GameConfig, OutRule } from '../models/game-config';
-import {
-  doubleShown,
-  groupFigures,
-  marksPerRoundText,
-  matchesText,
-  plotLabel,
-  threeDartText,
-} from './stats-figures-format';
+import { doubleShown, groupFigures, matchesText, plotLabel } from './stats-figures-format';
 
 const PCT = '\u202F%';
-
-describe('averages per three darts', () => {
-  test.each<[points: number, darts: number, shown: string]>([
-    [501, 9, '167.0'],
-    [60, 3, '60.0'],
-    // 101 in 4 is 75.75: the half goes up.
-    [101, 4, '75.8'],
-    [1, 8, '0.4'],
-    [0, 12, '0.0'],
-    [0, 0, '–'],
-  ])('%i points in %i darts → %s', (points, darts, shown) => {
-    expect(threeDartText({ points, darts })).toBe(shown);
-  });
-
-  test.each<[marks: number, darts: number, shown: string]>([
-    [21, 8, '7.9'],
-    [7, 9, '2.3'],
-    [0, 0, '–'],
-  ])('%i marks in %i darts → MPR %s', (marks, darts, shown) => {
-    expect(marksPerRoundText({ marks, darts })).toBe(shown);
-  });
-});
 
 test.each<[number, string]>([
   [1, 'aus 1 Spiel'],

@@ -1,25 +1,16 @@
-import { BULL_TARGET } from '../engine/dart-trail';
-import {
-  checkoutText,
-  percentText,
-  type DoubleTally,
-  type MarkTally,
-  type PointTally,
-} from '../engine/match-figures';
+import { BULL_TARGET } from '../engine/checkout';
+import type { DoubleTally, PointTally } from '../engine/match-figures';
 import type { GroupFigures } from '../engine/profile-figures';
-import { averageText, type Figure } from './stats-format';
-
-const NONE = '–';
-
-/** Points per three darts with one decimal, an exact half going up: "60.0"; "–" without darts. */
-export function threeDartText({ points, darts }: PointTally): string {
-  return darts > 0 ? averageText(3 * points, darts) : NONE;
-}
-
-/** Marks per three darts, rounded as the average. */
-export function marksPerRoundText({ marks, darts }: MarkTally): string {
-  return darts > 0 ? averageText(3 * marks, darts) : NONE;
-}
+import {
+  AVERAGE_CAPTION,
+  checkoutText,
+  FIRST_NINE_CAPTION,
+  marksPerRoundText,
+  overDarts,
+  percentText,
+  threeDartText,
+} from '../ui/figure-text';
+import type { Figure } from './stats-format';
 
 /** "aus 1 Spiel", "aus 12 Spielen". */
 export function matchesText(matches: number): string {
@@ -28,10 +19,12 @@ export function matchesText(matches: number): string {
 
 /** A group's figures from the darts of its matches, in the order shown. */
 export function groupFigures(group: GroupFigures): Figure[] {
-  if (group.kind === 'cricket') return [{ caption: 'MPR', value: marksPerRoundText(group.mpr) }];
+  if (group.kind === 'cricket') {
+    return [{ caption: 'MPR', value: overDarts(group.mpr, marksPerRoundText) }];
+  }
   const figures: Figure[] = [
-    { caption: 'Ø 3 Darts', value: threeDartText(group.average) },
-    { caption: 'Ø erste 9', value: threeDartText(group.firstNine) },
+    { caption: AVERAGE_CAPTION, value: overDarts(group.average, threeDartText) },
+    { caption: FIRST_NINE_CAPTION, value: overDarts(group.firstNine, threeDartText) },
     { caption: 'Checkout', value: checkoutText(group.checkout) },
   ];
   if (group.highestFinish !== null) {
@@ -49,12 +42,12 @@ export function groupFigures(group: GroupFigures): Figure[] {
 export function plotLabel(history: readonly PointTally[]): string {
   const last = history.at(-1);
   const over = history.length === 1 ? 'letztes Spiel' : `letzte ${history.length} Spiele`;
-  const latest = last === undefined ? '' : `, zuletzt ${threeDartText(last)}`;
-  return `Verlauf Ø 3 Darts, ${over}${latest}`;
+  const latest = last === undefined ? '' : `, zuletzt ${overDarts(last, threeDartText)}`;
+  return `Verlauf ${AVERAGE_CAPTION}, ${over}${latest}`;
 }
 
 /** "D1" to "D20", and "Bull". */
-export function doubleName(target: number): string {
+function doubleName(target: number): string {
   return target === BULL_TARGET ? 'Bull' : `D${target}`;
 }
 

@@ -8,7 +8,6 @@ import {
 import { threeDartAverage } from '../engine/match-figures';
 import { AveragePlot } from '../widgets/average-plot';
 import { Heatmap } from '../widgets/heatmap';
-import { gameLabel } from './game-log';
 import { doubleShown, groupFigures, matchesText, plotLabel } from './stats-figures-format';
 import type { FinishedMatches, MadeFigures, ReplayCache } from './stats-journals';
 import { useProfileFigures } from './use-profile-figures';
@@ -26,7 +25,7 @@ interface LabelledGroup {
 /** By label, code unit by code unit, as the log's own cards are. */
 function byLabel(groups: readonly GroupFigures[]): LabelledGroup[] {
   return groups
-    .map((group) => ({ label: gameLabel(group.config), group }))
+    .map((group) => ({ label: group.config.title, group }))
     .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 

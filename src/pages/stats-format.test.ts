@@ -1,37 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { GameTypeStats } from '../services/profile-store';
-import { averageText, cardFigures, dateTimeText, logSubtitle, rateText } from './stats-format';
-
-describe('rateText', () => {
-  test.each<[wins: number, games: number, shown: string]>([
-    [1, 8, '13\u202F%'],
-    [1, 3, '33\u202F%'],
-    [2, 3, '67\u202F%'],
-    [0, 5, '0\u202F%'],
-    [7, 7, '100\u202F%'],
-    // Regression: 23 ÷ 40 × 100 is 57.49999999999999 in floating point, an exact half really.
-    [23, 40, '58\u202F%'],
-    [1, 200, '1\u202F%'],
-  ])('%i of %i games won → %s', (wins, games, shown) => {
-    expect(rateText(wins, games)).toBe(shown);
-  });
-});
-
-describe('averageText', () => {
-  test.each<[totalDarts: number, games: number, shown: string]>([
-    [85, 4, '21.3'],
-    [20 + 21 + 22, 3, '21.0'],
-    [9, 1, '9.0'],
-    [100, 3, '33.3'],
-    [200, 3, '66.7'],
-    // Regression: 18.15 is 18.149999… in floating point, so toFixed(1) gives 18.1.
-    [363, 20, '18.2'],
-    [3, 20, '0.2'],
-    [1001, 1, '1001.0'],
-  ])('%i darts in %i games → %s', (totalDarts, games, shown) => {
-    expect(averageText(totalDarts, games)).toBe(shown);
-  });
-});
+import { dateTimeText } from '../services/local-date-time';
+import { cardFigures, logSubtitle } from './stats-format';
 
 describe('dateTimeText', () => {
   test.each<[at: Date, shown: string]>([

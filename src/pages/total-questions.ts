@@ -1,7 +1,7 @@
 import type { FinishChoice, VisitTotalMeaning } from '../engine/visit-total';
 
 /** A typed visit with its answers, as the controller takes it. */
-export interface TypedVisit {
+interface TypedVisit {
   readonly total: number;
   readonly dartsUsed: number;
   readonly dartsAtDouble: number;

@@ -12,7 +12,7 @@ import { NOT_RESUMABLE } from './running-match';
 const matchSessions = () => import('./match-session');
 
 /** The running match as the setup shows it, with its replay when showing it took one. */
-export interface ShownMatch extends OfferedMatch {
+interface ShownMatch extends OfferedMatch {
   readonly session: MatchSession | null;
 }
 

@@ -4,16 +4,14 @@ import type { MatchJournalJson } from '../engine/match-journal';
 import { matchStart, scriptActions } from '../engine/test-support/scripted-match';
 import { GameConfig, OutRule } from '../models/game-config';
 import {
-  BACKUP_FAULT_TEXTS,
   BACKUP_HEAD_BYTES,
   backupFileName,
-  dartCsvFileName,
   encodeBackup,
   oversizedFault,
   readBackup,
-  summaryText,
 } from './backup';
-import type { BackupData, BackupFault, BackupMatch } from './backup';
+import type { BackupFault } from './backup';
+import type { KeptData, KeptMatch } from './data-store';
 
 const X501 = GameConfig.x01(501, 'straight', 1, OutRule.double);
 const NINE_DARTER = 'T20 T20 T20  T20 T20 T20  T20 T19 D12';
@@ -49,7 +47,7 @@ function journal(
 const WIN = entry('2026-12-20T12:50:01.250', true, 9);
 const OLDER = entry('2026-12-19T20:00:00.000', false, 24);
 
-function finished(id = 'm-won'): BackupMatch {
+function finished(id = 'm-won'): KeptMatch {
   return {
     status: 'finished',
     updatedAt: 1_766_231_401_250,
@@ -58,7 +56,7 @@ function finished(id = 'm-won'): BackupMatch {
   };
 }
 
-function running(id = 'm-on', status: BackupMatch['status'] = 'running'): BackupMatch {
+function running(id = 'm-on', status: KeptMatch['status'] = 'running'): KeptMatch {
   return {
     status,
     updatedAt: 1_766_232_000_000,
@@ -75,7 +73,7 @@ const PROFILES = [
 function tablet(
   overrides: Record<string, string> = {},
   matches = [finished(), running()],
-): BackupData {
+): KeptData {
   const prefs: Record<string, string> = {
     kb_names: pref(['Anna', 'Ben', 'Spieler 3', 'Spieler 4']),
     kb_config: pref(JSON.stringify(X501.toJson())),
@@ -89,7 +87,7 @@ function tablet(
   return { prefs: new Map(Object.entries(prefs)), matches };
 }
 
-const fileOf = (data: BackupData = tablet()) => encodeBackup(data, CREATED, APP);
+const fileOf = (data: KeptData = tablet()) => encodeBackup(data, CREATED, APP);
 
 /** The file with its decoded JSON changed by `edit`. */
 function edited(edit: (json: Record<string, unknown>) => void, data = tablet()): string {
@@ -248,7 +246,7 @@ describe('a file that is refused', () => {
     logged: [],
   }));
 
-  test.each<[string, BackupMatch[]]>([
+  test.each<[string, KeptMatch[]]>([
     // No leg is pending after the first dart, so the game refuses the next leg.
     [
       'a journal that does not replay',
@@ -284,15 +282,6 @@ describe('a file that is refused', () => {
       if (match !== undefined) edit(match);
     });
     expect(faultOf(text)).toBe('damaged');
-  });
-
-  test('each fault has its one line', () => {
-    expect(BACKUP_FAULT_TEXTS).toEqual({
-      notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
-      damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
-      newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
-      tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
-    });
   });
 
   test.each<[string, string, BackupFault]>([
@@ -358,22 +347,6 @@ describe('hostile names and keys', () => {
   });
 });
 
-describe('what a player reads', () => {
-  test.each<[number, number, boolean, string]>([
-    [2, 14, false, '2 Profile, 14 Spiele, gesichert am 20.12.2026 13:05'],
-    [1, 1, false, '1 Profil, 1 Spiel, gesichert am 20.12.2026 13:05'],
-    [0, 0, false, '0 Profile, 0 Spiele, gesichert am 20.12.2026 13:05'],
-    [2, 1, true, '2 Profile, 1 Spiel und ein laufendes Spiel, gesichert am 20.12.2026 13:05'],
-  ])('%d profiles, %d games, a running match: %s', (profiles, games, running, text) => {
-    const createdAt = new Date(2026, 11, 20, 13, 5, 59);
-    expect(summaryText({ profiles, games, running, createdAt })).toBe(text);
-  });
-
-  test('file names carry the local day', () => {
-    const at = new Date(2026, 0, 5, 23, 59);
-    expect([backupFileName(at), dartCsvFileName(at)]).toEqual([
-      'kerbo-sicherung-2026-01-05.json',
-      'kerbo-wuerfe-2026-01-05.csv',
-    ]);
-  });
+test('the file name carries the local day', () => {
+  expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('kerbo-sicherung-2026-01-05.json');
 });

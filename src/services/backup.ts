@@ -1,9 +1,10 @@
 import { journalToJson, readJournal } from '../engine/match-journal';
 import { replayJournal } from '../engine/match-replay';
 import { GameLogEntry, parseLogs } from './game-log';
-import type { KeptData, KeptMatch } from './journal-store';
+import type { KeptData, KeptMatch } from './data-store';
 import { KEPT_ASIDE, KEPT_UNPROFILED } from './journal-retention';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
+import { localDay } from './local-date-time';
 import type { LoggedEntry, MatchStatus } from './match-record';
 import { PREF_KEYS, prefReader } from './preferences';
 import { MAX_PROFILES, parseProfiles } from './profile-list';
@@ -11,19 +12,13 @@ import { LOG_LIMIT } from './profile-store';
 import { readSetup } from './settings-store';
 import type { AppVersion } from './version';
 
-export const BACKUP_FORMAT = 'kerbo-backup';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'kerbo-backup';
+const BACKUP_VERSION = 1;
 export const BACKUP_TYPE = 'application/json';
 /** Far above a full store (a few MB); a larger file is none of ours. */
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 
-/** A match as the file carries it: its journal, its status, and what its win logged. */
-export type BackupMatch = KeptMatch;
-
-/** What a backup carries: every "kb_" record text as stored, and every match journal. */
-export type BackupData = KeptData;
-
-export interface Backup extends BackupData {
+export interface Backup extends KeptData {
   readonly createdAt: Date;
   /** The version of the app that made it; null from a build that carries none. */
   readonly app: AppVersion | null;
@@ -46,13 +41,6 @@ export type BackupRead =
   | { readonly ok: true; readonly backup: Backup; readonly summary: BackupSummary }
   | { readonly ok: false; readonly fault: BackupFault };
 
-export const BACKUP_FAULT_TEXTS: Readonly<Record<BackupFault, string>> = {
-  notBackup: 'Diese Datei ist keine Kerbo-Sicherung.',
-  damaged: 'Diese Sicherung ist beschädigt und wurde nicht geladen.',
-  newer: 'Diese Sicherung stammt von einer neueren Kerbo-Version.',
-  tooLarge: 'Diese Sicherung ist zu groß (höchstens 20 MB).',
-};
-
 /** Of a file too large to read: this much of its start tells whether it is a backup. */
 export const BACKUP_HEAD_BYTES = 1024;
 
@@ -60,23 +48,12 @@ const STATUSES: readonly string[] = ['running', 'finished', 'aside'] satisfies M
 // The store keeps one match running: a new one or one resumed puts the other away.
 const MAX_RUNNING = 1;
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** The local day as YYYY-MM-DD, so that a player's files sort by date. */
-function localDay(at: Date): string {
-  return `${String(at.getFullYear())}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
 export function backupFileName(at: Date): string {
   return `kerbo-sicherung-${localDay(at)}.json`;
 }
 
-export function dartCsvFileName(at: Date): string {
-  return `kerbo-wuerfe-${localDay(at)}.csv`;
-}
-
 /** Compact, the format first: a file cut short still shows whose it is. */
-export function encodeBackup(data: BackupData, createdAt: Date, app: AppVersion | null): string {
+export function encodeBackup(data: KeptData, createdAt: Date, app: AppVersion | null): string {
   const prefs = Object.fromEntries([...data.prefs].sort(([a], [b]) => (a < b ? -1 : 1)));
   const matches = data.matches.map(({ status, updatedAt, logged, journal }) => ({
     status,
@@ -220,7 +197,7 @@ function loggedFrom(json: unknown): LoggedEntry {
 }
 
 /** A match as the store keeps it: its journal replays to the end, and a finished one is over. */
-function matchFrom(json: unknown): BackupMatch {
+function matchFrom(json: unknown): KeptMatch {
   if (!isJsonObject(json)) damaged('match');
   const status = own(json, 'status');
   if (typeof status !== 'string' || !STATUSES.includes(status)) damaged('status');
@@ -245,13 +222,13 @@ function matchFrom(json: unknown): BackupMatch {
   };
 }
 
-function checkMatches(matches: readonly BackupMatch[], logEntries: number): void {
+function checkMatches(matches: readonly KeptMatch[], logEntries: number): void {
   const ids = new Set(matches.map((m) => m.journal.id));
   if (ids.size !== matches.length) damaged('ids');
-  const count = (pick: (m: BackupMatch) => boolean) => matches.filter(pick).length;
+  const count = (pick: (m: KeptMatch) => boolean) => matches.filter(pick).length;
   if (count((m) => m.status === 'running') > MAX_RUNNING) damaged('running');
   if (count((m) => m.status === 'aside') > KEPT_ASIDE) damaged('aside');
-  const finished = (m: BackupMatch) => m.status === 'finished';
+  const finished = (m: KeptMatch) => m.status === 'finished';
   if (count((m) => finished(m) && m.logged.length === 0) > KEPT_UNPROFILED) damaged('unlogged');
   // A match whose win logged entries is kept only while one of them is in the log.
   if (count((m) => finished(m) && m.logged.length > 0) > logEntries) damaged('logged');
@@ -335,18 +312,4 @@ export function readBackup(fileText: string): BackupRead {
 export function oversizedFault(head: string): BackupFault {
   const text = head.startsWith('\uFEFF') ? head.slice(1) : head;
   return OURS_CUT_OFF.test(text) ? 'tooLarge' : 'notBackup';
-}
-
-/** "20.12.2026 13:05", in the tablet's time. */
-export function localDateTimeText(at: Date): string {
-  const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
-/** "2 Profile, 14 Spiele und ein laufendes Spiel, gesichert am 20.12.2026 13:05" */
-export function summaryText({ profiles, games, running, createdAt }: BackupSummary): string {
-  const profileText = `${String(profiles)} ${profiles === 1 ? 'Profil' : 'Profile'}`;
-  const gameText = `${String(games)} ${games === 1 ? 'Spiel' : 'Spiele'}`;
-  const runningText = running ? ' und ein laufendes Spiel' : '';
-  return `${profileText}, ${gameText}${runningText}, gesichert am ${localDateTimeText(createdAt)}`;
 }

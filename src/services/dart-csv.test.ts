@@ -3,7 +3,7 @@ import { dart } from '../engine/test-support/darts';
 import { matchStart, scriptActions } from '../engine/test-support/scripted-match';
 import type { MatchJournal, MatchStart } from '../engine/match-journal';
 import { GameConfig, OutRule } from '../models/game-config';
-import { DART_CSV_HEADER, encodeDartCsv } from './dart-csv';
+import { DART_CSV_HEADER, dartCsvFileName, encodeDartCsv } from './dart-csv';
 
 /** Reads the text back as a spreadsheet would: quoted cells may hold separators and breaks. */
 function readCsv(text: string): string[][] {
@@ -183,4 +183,8 @@ describe('cells that a spreadsheet would misread', () => {
     );
     expect(readCsv(text)[1]?.slice(-2)).toEqual([xText, yText]);
   });
+});
+
+test('the file name carries the local day', () => {
+  expect(dartCsvFileName(new Date(2026, 0, 5, 23, 59))).toBe('kerbo-wuerfe-2026-01-05.csv');
 });

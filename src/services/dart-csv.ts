@@ -1,11 +1,16 @@
 import { replayTrail, type TrailDart } from '../engine/dart-trail';
 import type { MatchJournal } from '../engine/match-journal';
 import { GameType, type GameConfig } from '../models/game-config';
+import { localDay } from './local-date-time';
 
 /** The profile name for a profile id; nothing for a profile that is gone. */
 export type ProfileNameLookup = (id: string) => string | null | undefined;
 
 export const DART_CSV_TYPE = 'text/csv;charset=utf-8';
+
+export function dartCsvFileName(at: Date): string {
+  return `kerbo-wuerfe-${localDay(at)}.csv`;
+}
 
 export const DART_CSV_HEADER: readonly string[] = [
   'Datum',

@@ -1,3 +1,4 @@
+import { listen } from '../dom/listen';
 /** How a file left the app: through the share sheet, as a download, or not at all. */
 export type Delivery = 'shared' | 'downloaded' | 'cancelled';
 
@@ -56,14 +57,16 @@ export function pickFile(accept: string): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    input.addEventListener(
+    listen(
+      input,
       'change',
       () => {
         resolve(input.files?.[0] ?? null);
       },
       { once: true },
     );
-    input.addEventListener(
+    listen(
+      input,
       'cancel',
       () => {
         resolve(null);

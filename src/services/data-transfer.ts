@@ -3,6 +3,7 @@ import type { MatchJournal } from '../engine/match-journal';
 import { encodeBackup } from './backup';
 import type { Backup } from './backup';
 import { encodeDartCsv } from './dart-csv';
+import { DataStore } from './data-store';
 import { JournalStore, MatchesUnavailable } from './journal-store';
 import type { MatchRecord } from './journal-store';
 import { ProfileStore } from './profile-store';
@@ -46,7 +47,7 @@ async function keptJournals(): Promise<MatchJournal[]> {
 
 export const storedData: DataActions = {
   async backupText() {
-    const [data, app] = await Promise.all([JournalStore.kept(), appVersion().catch(() => null)]);
+    const [data, app] = await Promise.all([DataStore.kept(), appVersion().catch(() => null)]);
     return encodeBackup(data, new Date(), app);
   },
 
@@ -56,11 +57,11 @@ export const storedData: DataActions = {
     return encodeDartCsv(journals, (id) => names.get(id));
   },
 
-  replace: (backup) => JournalStore.replaceAll(backup),
+  replace: (backup) => DataStore.replaceAll(backup),
 
-  previousState: () => JournalStore.previousStateTime(),
+  previousState: () => DataStore.previousStateTime(),
 
   async restorePrevious() {
-    if (!(await JournalStore.restorePrevious())) throw new Error('No previous state is kept');
+    if (!(await DataStore.restorePrevious())) throw new Error('No previous state is kept');
   },
 };

@@ -1,3 +1,4 @@
+import { listen } from '../dom/listen';
 /** Haptics and the click sound; each is a no-op where the platform lacks it. */
 
 const LIGHT_IMPACT_MS = 12;
@@ -34,9 +35,11 @@ function audioContextClass(): typeof AudioContext | null {
 export function unlockAudioOnFirstGesture(target: EventTarget = window): () => void {
   if (unlockBound) return () => undefined;
   unlockBound = true;
+  const stopListening = (): void => {
+    for (const off of unbind) off();
+  };
   const unlock = (): void => {
-    target.removeEventListener('pointerdown', unlock, true);
-    target.removeEventListener('keydown', unlock, true);
+    stopListening();
     const Ctx = audioContextClass();
     if (Ctx === null || audio !== null) return;
     try {
@@ -45,11 +48,12 @@ export function unlockAudioOnFirstGesture(target: EventTarget = window): () => v
       audio = null;
     }
   };
-  target.addEventListener('pointerdown', unlock, true);
-  target.addEventListener('keydown', unlock, true);
+  const unbind = [
+    listen(target, 'pointerdown', unlock, true),
+    listen(target, 'keydown', unlock, true),
+  ];
   return () => {
-    target.removeEventListener('pointerdown', unlock, true);
-    target.removeEventListener('keydown', unlock, true);
+    stopListening();
     unlockBound = false;
   };
 }

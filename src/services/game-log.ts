@@ -1,5 +1,6 @@
 import { intMember, jsonMember, textMember } from '../models/json-member';
-import { isJsonObject, objectMembersInOrder } from './json';
+import { isJsonObject } from '../models/json-member';
+import { objectMembersInOrder } from './json';
 import { formatLocalDateTime, parseIsoDateTime } from './local-date-time';
 
 export interface GameLogEntryJson {

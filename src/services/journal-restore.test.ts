@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDB } from 'idb';
 import { journalToJson } from '../engine/match-journal';
-import type { KeptData, KeptMatch } from './journal-store';
+import type { KeptData, KeptMatch } from './data-store';
 import type { MatchRecord } from './match-record';
-import type { KerboSchema } from './preferences-database';
+import type { KerboSchema } from './database/schema';
 import { freshRecords } from './test-support/stored-prefs';
 import type { StoredRecords } from './test-support/stored-prefs';
 import { putMatch, storedMatches } from './test-support/stored-matches';
@@ -12,8 +12,16 @@ import { ANNA, BEN, darts, matchStart, tickingClock } from './test-support/journ
 // A fresh module graph is what the app gets after a restart, or in a second tab.
 async function freshTab() {
   vi.resetModules();
-  const [journal, prefs] = await Promise.all([import('./journal-store'), import('./preferences')]);
-  return { JournalStore: journal.JournalStore, Preferences: prefs.Preferences };
+  const [journal, data, prefs] = await Promise.all([
+    import('./journal-store'),
+    import('./data-store'),
+    import('./preferences'),
+  ]);
+  return {
+    JournalStore: journal.JournalStore,
+    DataStore: data.DataStore,
+    Preferences: prefs.Preferences,
+  };
 }
 
 const pref = (value: unknown): string => JSON.stringify(value);
@@ -96,8 +104,8 @@ describe('a restore over a tablet with data', () => {
   });
 
   test('puts the file in place of every text and match; the rest of "prefs" stays', async () => {
-    const { JournalStore } = await freshTab();
-    await JournalStore.replaceAll(FILE);
+    const { JournalStore, DataStore } = await freshTab();
+    await DataStore.replaceAll(FILE);
     expect(await prefRecords()).toEqual(AFTER_FILE);
     const matches = await storedMatches();
     expect([...matches.keys()].sort()).toEqual(['m-file', 'm-old']);
@@ -118,7 +126,7 @@ describe('a restore over a tablet with data', () => {
       here.Preferences.open(),
       there.Preferences.open(),
     ]);
-    await here.JournalStore.replaceAll(FILE);
+    await here.DataStore.replaceAll(FILE);
     expect(prefsHere.getStringList('kb_names')).toEqual(['Anna', 'Ben']);
     expect(prefsHere.getInt('kb_player_count')).toBe(null);
     await settled(() => {
@@ -134,8 +142,8 @@ describe('a restore over a tablet with data', () => {
     const writer = await freshTab();
     const lost = vi.fn();
     const stop = writer.JournalStore.onTakeover(RUNNING_BEFORE.id, 'tab-b', lost);
-    const { JournalStore } = await freshTab();
-    await JournalStore.replaceAll(FILE);
+    const { DataStore } = await freshTab();
+    await DataStore.replaceAll(FILE);
     await settled(() => {
       expect(lost).toHaveBeenCalledTimes(1);
     });
@@ -144,13 +152,13 @@ describe('a restore over a tablet with data', () => {
   });
 
   test('a tab writing a match when the previous state comes back hears that reason', async () => {
-    const { JournalStore } = await freshTab();
-    await JournalStore.replaceAll(FILE);
+    const { DataStore } = await freshTab();
+    await DataStore.replaceAll(FILE);
     const writer = await freshTab();
     expect(await writer.JournalStore.claim('m-file', 'tab-c')).not.toBeNull();
     const lost = vi.fn();
     const stop = writer.JournalStore.onTakeover('m-file', 'tab-c', lost);
-    expect(await JournalStore.restorePrevious()).toBe(true);
+    expect(await DataStore.restorePrevious()).toBe(true);
     await settled(() => {
       expect(lost).toHaveBeenCalledTimes(1);
     });
@@ -159,11 +167,11 @@ describe('a restore over a tablet with data', () => {
   });
 
   test('going back brings every record back as it was, and the restore can be gone to again', async () => {
-    const { JournalStore } = await freshTab();
-    expect(await JournalStore.previousStateTime()).toBe(null);
-    await JournalStore.replaceAll(FILE);
-    expect(await JournalStore.previousStateTime()).toBeInstanceOf(Date);
-    expect(await JournalStore.restorePrevious()).toBe(true);
+    const { DataStore } = await freshTab();
+    expect(await DataStore.previousStateTime()).toBe(null);
+    await DataStore.replaceAll(FILE);
+    expect(await DataStore.previousStateTime()).toBeInstanceOf(Date);
+    expect(await DataStore.restorePrevious()).toBe(true);
     expect(await prefRecords()).toEqual(new Map(BEFORE));
     // The writer lost the match at the restore, so it comes back with none.
     expect(await storedMatches()).toEqual(
@@ -172,28 +180,28 @@ describe('a restore over a tablet with data', () => {
         [ASIDE_BEFORE.id, { ...ASIDE_BEFORE, owner: null }],
       ]),
     );
-    expect(await JournalStore.restorePrevious()).toBe(true);
+    expect(await DataStore.restorePrevious()).toBe(true);
     expect(await prefRecords()).toEqual(AFTER_FILE);
     expect([...(await storedMatches()).keys()].sort()).toEqual(['m-file', 'm-old']);
   });
 
   test('a restore refused by a full disk changes nothing and keeps no previous state', async () => {
-    const { JournalStore } = await freshTab();
+    const { DataStore } = await freshTab();
     const prefsBefore = await prefRecords();
     const matchesBefore = await storedMatches();
     stored.refuse((key) => key === 'kb_announce');
-    await expect(JournalStore.replaceAll(FILE)).rejects.toMatchObject({
+    await expect(DataStore.replaceAll(FILE)).rejects.toMatchObject({
       name: 'QuotaExceededError',
     });
     vi.restoreAllMocks();
     expect(await prefRecords()).toEqual(prefsBefore);
     expect(await storedMatches()).toEqual(matchesBefore);
-    expect(await JournalStore.previousStateTime()).toBe(null);
+    expect(await DataStore.previousStateTime()).toBe(null);
   });
 
   test('what a backup takes: the texts as stored, the matches without their writers', async () => {
-    const { JournalStore } = await freshTab();
-    const data = await JournalStore.kept();
+    const { DataStore } = await freshTab();
+    const data = await DataStore.kept();
     // The record that is no text reads as nothing stored; "other" is no preference.
     expect(data.prefs).toEqual(
       new Map(BEFORE.filter(([key]) => key.startsWith('kb_') && key !== 'kb_player_count')),
@@ -247,15 +255,15 @@ describe('where the texts are kept in localStorage', () => {
   });
 
   test('a backup takes the texts alone, and a restore is refused with nothing changed', async () => {
-    const { JournalStore } = await freshTab();
-    expect(await JournalStore.kept()).toEqual({
+    const { DataStore } = await freshTab();
+    expect(await DataStore.kept()).toEqual({
       prefs: new Map([['kb_names', pref(['Anna'])]]),
       matches: [],
     });
-    await expect(JournalStore.replaceAll(FILE)).rejects.toMatchObject({
+    await expect(DataStore.replaceAll(FILE)).rejects.toMatchObject({
       name: 'MatchesUnavailable',
     });
     expect(localStorage.getItem('kb_names')).toBe(pref(['Anna']));
-    expect(await JournalStore.previousStateTime()).toBe(null);
+    expect(await DataStore.previousStateTime()).toBe(null);
   });
 });

@@ -1,8 +1,13 @@
 import { JOURNAL_VERSION, journalToJson } from '../engine/match-journal';
 import type { JournalActionJson, MatchStart } from '../engine/match-journal';
+import type { IDBPObjectStore } from 'idb';
+import { sharedDatabase } from './database/database';
+import type { StoreName } from './database/database';
+import { MATCHES } from './database/schema';
+import type { KerboSchema } from './database/schema';
 import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
-import { byNewest, isMatchRecord } from './match-record';
+import { byNewest, isMatchRecord, MatchesUnavailable, profilesOf } from './match-record';
 import { storedFiguresOf, type FiguresDraft } from './match-figures-record';
 import type { OfferDraft } from './match-offer';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
@@ -39,18 +44,51 @@ const JOURNAL: WriteOptions = { durability: 'relaxed' };
 // The log is what a player would miss, as in the profile store.
 const LOG: WriteOptions = { durability: 'strict' };
 
-/** A match as a backup carries it: its record without its id, its writer and its index. */
-export type KeptMatch = Pick<MatchRecord, 'status' | 'updatedAt' | 'logged' | 'journal'>;
-
-/** What a restore puts in place of everything stored: the "kb_" texts and the matches. */
-export interface KeptData {
-  readonly prefs: ReadonlyMap<string, string>;
-  readonly matches: readonly KeptMatch[];
+/** One transaction's "matches" store as match records; a read-only one may not write. */
+export function matchRecords(
+  store: IDBPObjectStore<KerboSchema, StoreName[], 'matches', IDBTransactionMode>,
+): MatchRecords {
+  // The write methods of a read-only store fail as the database refuses them.
+  const writable = store as IDBPObjectStore<KerboSchema, StoreName[], 'matches', 'readwrite'>;
+  // What is no record is left where it is and read as nothing.
+  const records = (values: unknown[]): MatchRecord[] => values.filter(isMatchRecord);
+  return {
+    get: async (id) => {
+      const value: unknown = await store.get(id);
+      return isMatchRecord(value) ? value : null;
+    },
+    put: async (record) => {
+      await writable.put(record);
+    },
+    delete: (id) => writable.delete(id),
+    withStatus: async (status) => records(await store.index('status').getAll(status)),
+    withProfile: async (profileId) => records(await store.index('profiles').getAll(profileId)),
+    all: async () => records(await store.getAll()),
+    idsByTime: async (status) => {
+      const range = IDBKeyRange.bound([status, -Infinity], [status, Infinity]);
+      return store.index('statusUpdated').getAllKeys(range);
+    },
+    idsWithProfile: async () => new Set(await store.index('profiles').getAllKeys()),
+  };
 }
 
-function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[] {
-  const ids = seatProfiles.filter((id): id is string => id !== null && id !== '');
-  return [...new Set(ids)];
+/**
+ * Runs `step` on the match journals alone, in one transaction of `mode`. Rejects with
+ * MatchesUnavailable where the texts are kept in localStorage.
+ */
+export async function inMatches<T>(
+  mode: IDBTransactionMode,
+  step: (matches: MatchRecords) => Promise<T>,
+  { durability = 'default' }: WriteOptions = {},
+): Promise<T> {
+  const database = await sharedDatabase();
+  if (database === null) throw new MatchesUnavailable();
+  return database.transact(
+    [MATCHES],
+    mode,
+    ({ matches }) => step(matchRecords(matches)),
+    durability,
+  );
 }
 
 function appended(
@@ -69,28 +107,6 @@ function appended(
   return offer === undefined
     ? next
     : { ...next, offer: { ...offer, actions: journal.actions.length } };
-}
-
-/** A match comes back with no writer: it runs again once a tab resumes it. */
-function keptRecord({ status, updatedAt, logged, journal }: KeptMatch): MatchRecord {
-  return {
-    id: journal.id,
-    status,
-    journal,
-    owner: null,
-    updatedAt,
-    logged,
-    profiles: profilesOf(journal),
-  };
-}
-
-/** The tabs that wrote the matches running before a replace stop writing them. */
-function releaseRunning(before: readonly unknown[], loss: MatchLoss): void {
-  for (const record of before) {
-    if (isMatchRecord(record) && record.status === 'running' && record.owner !== null) {
-      announceOwner(record.id, null, loss);
-    }
-  }
 }
 
 const writable = (record: MatchRecord, owner: string): boolean =>
@@ -135,8 +151,7 @@ function loggedOf(entries: readonly LoggedGame[]): LoggedEntry[] {
 export class JournalStore {
   /** The running match; of several, the newest, and the others are discarded. */
   static async running(): Promise<MatchRecord | null> {
-    const prefs = await Preferences.open();
-    return prefs.matches(
+    return inMatches(
       'readwrite',
       async (matches) => {
         const [newest, ...older] = (await matches.withStatus('running')).sort(byNewest);
@@ -162,8 +177,7 @@ export class JournalStore {
       profiles: profilesOf(start),
     };
     const record = offer === undefined ? begun : { ...begun, offer: { ...offer, actions: 0 } };
-    const prefs = await Preferences.open();
-    await prefs.matches(
+    await inMatches(
       'readwrite',
       async (matches) => {
         for (const earlier of await matches.withStatus('running')) {
@@ -183,8 +197,7 @@ export class JournalStore {
     actions: readonly JournalActionJson[],
     offer?: OfferDraft,
   ): Promise<WriteOutcome> {
-    const prefs = await Preferences.open();
-    return prefs.matches(
+    return inMatches(
       'readwrite',
       async (matches) => {
         const record = await matches.get(id);
@@ -203,8 +216,7 @@ export class JournalStore {
    * or null when it is gone or finished.
    */
   static async claim(id: string, owner: string): Promise<MatchRecord | null> {
-    const prefs = await Preferences.open();
-    const claimed = await prefs.matches(
+    const claimed = await inMatches(
       'readwrite',
       async (matches) => {
         const record = await matches.get(id);
@@ -230,14 +242,12 @@ export class JournalStore {
   }
 
   static async discard(id: string): Promise<void> {
-    const prefs = await Preferences.open();
-    await prefs.matches('readwrite', (matches) => matches.delete(id), JOURNAL);
+    await inMatches('readwrite', (matches) => matches.delete(id), JOURNAL);
   }
 
   /** Keeps the match, untouched, to be resumed later; its writer stops. Five are kept. */
   static async setAside(id: string): Promise<void> {
-    const prefs = await Preferences.open();
-    const changed = await prefs.matches(
+    const changed = await inMatches(
       'readwrite',
       async (matches) => {
         const record = await matches.get(id);
@@ -267,29 +277,34 @@ export class JournalStore {
       await ProfileStore.recordGames(entries);
       return 'logged';
     }
-    return prefs.updateWithMatches(async (stored, matches) => {
-      const record = await matches.get(id);
-      if (record !== null && !writable(record, owner)) return 'takenOver';
-      const logs = await logGames(stored, entries);
-      if (record !== null) {
-        const logged = loggedOf(entries);
-        const done = appended(record, actions);
-        await matches.put({
-          ...done,
-          status: 'finished',
-          logged,
-          ...(figures === undefined
-            ? {}
-            : { figures: { ...figures, actions: done.journal.actions.length } }),
-        });
-      }
-      await pruneFinished(
-        matches,
-        logs,
-        entries.map((e) => e.profileId),
-      );
-      return record === null ? 'logged' : 'finished';
-    }, LOG);
+    return prefs.updateWith(
+      [MATCHES],
+      async (stored, stores) => {
+        const matches = matchRecords(stores.matches);
+        const record = await matches.get(id);
+        if (record !== null && !writable(record, owner)) return 'takenOver';
+        const logs = await logGames(stored, entries);
+        if (record !== null) {
+          const logged = loggedOf(entries);
+          const done = appended(record, actions);
+          await matches.put({
+            ...done,
+            status: 'finished',
+            logged,
+            ...(figures === undefined
+              ? {}
+              : { figures: { ...figures, actions: done.journal.actions.length } }),
+          });
+        }
+        await pruneFinished(
+          matches,
+          logs,
+          entries.map((e) => e.profileId),
+        );
+        return record === null ? 'logged' : 'finished';
+      },
+      LOG,
+    );
   }
 
   /**
@@ -303,17 +318,22 @@ export class JournalStore {
     offer?: OfferDraft,
   ): Promise<WriteOutcome> {
     const prefs = await Preferences.open();
-    return prefs.updateWithMatches(async (stored, matches) => {
-      const record = await matches.get(id);
-      if (record === null) throw new MatchMissing(id);
-      if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
-      await unlogGames(stored, record.logged);
-      // Its figures were those of the match as it finished.
-      const running: MatchRecord = { ...appended(record, actions, offer) };
-      delete (running as { figures?: unknown }).figures;
-      await matches.put({ ...running, status: 'running', logged: [] });
-      return 'ok';
-    }, LOG);
+    return prefs.updateWith(
+      [MATCHES],
+      async (stored, stores) => {
+        const matches = matchRecords(stores.matches);
+        const record = await matches.get(id);
+        if (record === null) throw new MatchMissing(id);
+        if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
+        await unlogGames(stored, record.logged);
+        // Its figures were those of the match as it finished.
+        const running: MatchRecord = { ...appended(record, actions, offer) };
+        delete (running as { figures?: unknown }).figures;
+        await matches.put({ ...running, status: 'running', logged: [] });
+        return 'ok';
+      },
+      LOG,
+    );
   }
 
   /**
@@ -328,8 +348,7 @@ export class JournalStore {
     }[],
   ): Promise<void> {
     if (made.length === 0) return;
-    const prefs = await Preferences.open();
-    await prefs.matches(
+    await inMatches(
       'readwrite',
       async (matches) => {
         for (const { id, actions, figures } of made) {
@@ -347,67 +366,13 @@ export class JournalStore {
 
   /** The profile's finished matches, newest first. */
   static async finishedFor(profileId: string): Promise<MatchRecord[]> {
-    const prefs = await Preferences.open();
-    const mine = await prefs.matches('readonly', (matches) => matches.withProfile(profileId));
+    const mine = await inMatches('readonly', (matches) => matches.withProfile(profileId));
     return mine.filter((record) => record.status === 'finished').sort(byNewest);
   }
 
   /** Every stored match, newest first. */
   static async all(): Promise<MatchRecord[]> {
-    const prefs = await Preferences.open();
-    return (await prefs.matches('readonly', (matches) => matches.all())).sort(byNewest);
-  }
-
-  /** Everything stored, in one read, as a backup carries it. */
-  static async kept(): Promise<KeptData> {
-    const prefs = await Preferences.open();
-    const state = await prefs.storedState();
-    const texts = new Map<string, string>();
-    for (const [key, value] of state.prefs) {
-      // A record that is not text reads as nothing stored, and is carried as nothing.
-      if (typeof value === 'string') texts.set(key, value);
-    }
-    const matches = state.matches.map(({ status, updatedAt, logged, journal }) => ({
-      status,
-      updatedAt,
-      logged,
-      journal,
-    }));
-    return { prefs: texts, matches };
-  }
-
-  /**
-   * Puts `data` in place of every stored text and match in one transaction, which keeps what was
-   * there as the one previous state; the tabs writing a match that was running lose it, and
-   * every tab hears of each text that changed. Rejects with MatchesUnavailable where the texts
-   * are kept in localStorage.
-   */
-  static async replaceAll(data: KeptData): Promise<void> {
-    const prefs = await Preferences.open();
-    const change = await prefs.replaceState({
-      prefs: data.prefs,
-      matches: data.matches.map(keptRecord),
-    });
-    releaseRunning(change.matchesBefore, 'restored');
-  }
-
-  /**
-   * Brings back the state before the last replace, which keeps what is there now as the previous
-   * state in its place; false, with nothing changed, when there is none.
-   */
-  static async restorePrevious(): Promise<boolean> {
-    const prefs = await Preferences.open();
-    const change = await prefs.swapRestorePoint();
-    if (change === null) return false;
-    releaseRunning(change.matchesBefore, 'previousRestored');
-    return true;
-  }
-
-  /** When the previous state was kept; null when there is none. */
-  static async previousStateTime(): Promise<Date | null> {
-    const prefs = await Preferences.open();
-    const at = await prefs.restorePointTime();
-    return at === null ? null : new Date(at);
+    return (await inMatches('readonly', (matches) => matches.all())).sort(byNewest);
   }
 
   /**

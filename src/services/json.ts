@@ -1,7 +1,4 @@
-/** A decoded JSON object with text keys (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../models/json-member';
 
 /** The index of the quote that closes the JSON string opening at `start`. */
 function stringEnd(text: string, start: number): number {

@@ -18,6 +18,25 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+const two = (value: number): string => pad(value, 2);
+
+/** The local day as YYYY-MM-DD, so that files named with it sort by date. */
+export function localDay(at: Date): string {
+  return `${String(at.getFullYear())}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** "20.12.2026 13:05", in the tablet's time. */
+export function localDateTimeText(at: Date): string {
+  const day = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${String(at.getFullYear())}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** Local day, month, hour and minute, no year: "07.03. 19:45". */
+export function dateTimeText(at: Date): string {
+  const date = `${two(at.getDate())}.${two(at.getMonth() + 1)}.`;
+  return `${date} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 /** The ISO 8601 local form without zone, with microseconds only when they are not zero. */
 export function formatLocalDateTime({ ms, micro }: LocalDateTime): string {
   const date = new Date(ms);

@@ -1,4 +1,5 @@
 import { GameConfig } from '../models/game-config';
+import { isJsonObject } from '../models/json-member';
 import type { MatchJournalJson } from '../engine/match-journal';
 
 /**
@@ -8,7 +9,7 @@ import type { MatchJournalJson } from '../engine/match-journal';
  */
 export const OFFER_VERSION = 1;
 
-export interface OfferSeatJson {
+interface OfferSeatJson {
   readonly name: string;
   readonly score: number;
   readonly aroundTarget: number;
@@ -65,16 +66,12 @@ export interface OfferedMatch {
   readonly actions: number;
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 function isSeat(value: unknown): value is OfferSeatJson {
   return (
-    isObject(value) &&
+    isJsonObject(value) &&
     typeof value['name'] === 'string' &&
     typeof value['score'] === 'number' &&
     Number.isFinite(value['score']) &&
@@ -98,7 +95,7 @@ export interface OfferedRecord {
 export function offerOf(record: OfferedRecord, journalVersion: number): OfferedMatch | null {
   const { offer } = record;
   const { journal } = record;
-  if (!isObject(offer) || offer['version'] !== OFFER_VERSION) return null;
+  if (!isJsonObject(offer) || offer['version'] !== OFFER_VERSION) return null;
   if (typeof journal.version !== 'number' || journal.version > journalVersion) return null;
   const { actions, current, leg, legPending, seats } = offer;
   if (!isCount(actions) || actions !== journal.actions.length) return null;
@@ -106,7 +103,7 @@ export function offerOf(record: OfferedRecord, journalVersion: number): OfferedM
   if (seats.length !== journal.names.length || !seats.every(isSeat)) return null;
   if (!isCount(current) || current >= seats.length || !isCount(leg) || leg < 1) return null;
   if (typeof legPending !== 'boolean') return null;
-  if (!isObject(journal.config)) return null;
+  if (!isJsonObject(journal.config)) return null;
   let config: GameConfig;
   try {
     config = GameConfig.fromJson(journal.config);

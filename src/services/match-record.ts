@@ -1,4 +1,5 @@
-import type { MatchJournalJson } from '../engine/match-journal';
+import { isJsonObject } from '../models/json-member';
+import type { MatchJournalJson, MatchStart } from '../engine/match-journal';
 import type { GameLogEntryJson } from './game-log';
 import type { MatchFiguresJson } from './match-figures-record';
 import type { MatchOfferJson } from './match-offer';
@@ -54,23 +55,21 @@ export class MatchesUnavailable extends Error {
   }
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isLoggedEntry(value: unknown): value is LoggedEntry {
-  return isObject(value) && typeof value['profileId'] === 'string' && isObject(value['entry']);
+  return (
+    isJsonObject(value) && typeof value['profileId'] === 'string' && isJsonObject(value['entry'])
+  );
 }
 
 /** The shape this code writes; the journal inside is read by the journal's own reader. */
 export function isMatchRecord(value: unknown): value is MatchRecord {
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   const { id, status, journal, owner, updatedAt, logged, profiles } = value;
   return (
     typeof id === 'string' &&
     typeof status === 'string' &&
     STATUSES.includes(status) &&
-    isObject(journal) &&
+    isJsonObject(journal) &&
     Array.isArray(journal['actions']) &&
     (owner === null || typeof owner === 'string') &&
     typeof updatedAt === 'number' &&
@@ -84,4 +83,10 @@ export function isMatchRecord(value: unknown): value is MatchRecord {
 /** Newest first. */
 export function byNewest(a: MatchRecord, b: MatchRecord): number {
   return b.updatedAt - a.updatedAt;
+}
+
+/** The seats' profile ids, each once. */
+export function profilesOf({ seatProfiles }: Pick<MatchStart, 'seatProfiles'>): string[] {
+  const ids = seatProfiles.filter((id): id is string => id !== null && id !== '');
+  return [...new Set(ids)];
 }

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { RegisterSWOptions } from 'virtual:pwa-register';
+import { listen } from '../dom/listen';
 
 /** `registerSW` of `virtual:pwa-register`, handed in so that this module loads without it. */
 export type RegisterServiceWorker = (
@@ -10,15 +11,21 @@ let available = false;
 let requested = false;
 let takenOver = false;
 let activate: ((reloadPage?: boolean) => Promise<void>) | null = null;
+let stopLooking: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
 /**
  * Registers the service worker that keeps the app for offline use. A new version installs in the
  * background and then waits, so that a running game is never swapped under the players; it is
- * only announced, and takes over when `applyUpdate` is called.
+ * only announced, and takes over when `applyUpdate` is called. Returns the function that stops
+ * looking for new versions when the app is woken.
  */
-export function watchForUpdates(register: RegisterServiceWorker): void {
-  if (activate !== null || !('serviceWorker' in navigator)) return;
+export function watchForUpdates(register: RegisterServiceWorker): () => void {
+  const stop = (): void => {
+    stopLooking?.();
+    stopLooking = null;
+  };
+  if (activate !== null || !('serviceWorker' in navigator)) return stop;
   activate = register({
     immediate: true,
     onNeedRefresh: () => {
@@ -33,11 +40,13 @@ export function watchForUpdates(register: RegisterServiceWorker): void {
     onRegisteredSW: (_url, registration) => {
       if (registration === undefined) return;
       // A tablet may keep the app open for days: look for a new version whenever it is woken.
-      document.addEventListener('visibilitychange', () => {
+      stopLooking?.();
+      stopLooking = listen(document, 'visibilitychange', () => {
         if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
       });
     },
   });
+  return stop;
 }
 
 /** Whether a new version is waiting. */

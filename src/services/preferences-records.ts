@@ -23,12 +23,3 @@ export interface Store {
   ): Promise<T>;
   close(): void;
 }
-
-/** Lets a transaction that will not be committed end quietly. */
-export function abandon(transaction: { abort(): void }): void {
-  try {
-    transaction.abort();
-  } catch {
-    // A refused request has aborted it already.
-  }
-}

@@ -5,7 +5,7 @@ import { BACKINGS, failingFactory, freshRecords } from './test-support/stored-pr
 import type { StoredRecords } from './test-support/stored-prefs';
 import { connect } from './test-support/preference-handles';
 import { Preferences } from './preferences';
-import { DB_VERSION } from './preferences-database';
+import { DB_VERSION } from './database/schema';
 
 /** A Storage whose reads or writes can be made to fail as a blocked or full browser store does. */
 class MemoryStorage implements Storage {

@@ -1,24 +1,14 @@
+import { KerboDatabase, sharedDatabase } from './database/database';
+import type { StoreName, TransactionStores } from './database/database';
+import { STORE } from './database/schema';
 import { MatchesUnavailable } from './match-record';
-import type { MatchRecords } from './match-record';
 import { KeyBroadcast } from './preferences-broadcast';
-import { openKerbo } from './database/open';
-import {
-  dropCopy,
-  duringStart,
-  prepareCopy,
-  reconcileCopy,
-  startCopy,
-} from './database/second-copy';
-import { DatabaseStore } from './preferences-database';
+import { DatabaseStore, prefRecords } from './preferences-database';
 import { LocalStore, prefTexts, sharedStorage } from './preferences-local';
-import { loadCopy } from './preferences-move';
 import { PREFIX } from './preferences-records';
 import type { Backing, Records, Store } from './preferences-records';
-import { readState, replaceState, restorePointTime, swapRestorePoint } from './preferences-restore';
-import type { StateChange, StoredState } from './preferences-restore';
 
 export type { Backing } from './preferences-records';
-export type { StoredState } from './preferences-restore';
 
 /** Every key the app stores; each is also the record's key in the database. */
 export const PREF_KEYS = {
@@ -154,14 +144,13 @@ function accessTo(records: Records): StoredAccess {
 /**
  * The preference store in IndexedDB: plain reads answer from an in-memory copy, loaded when the
  * store is opened and kept current by messages from other tabs; writes resolve once committed.
- * The same database holds the match journals, which steps reach through `matches` and
- * `updateWithMatches`.
+ * A step may span other stores of the database beside the texts, through `updateWith`.
  */
 export class Preferences implements PrefReader {
   static #shared: Promise<Preferences> | null = null;
 
   readonly #store: Store;
-  /** The same store where it is the database, which also holds the match journals. */
+  /** The same store where it is the database. */
   readonly #database: DatabaseStore | null;
   readonly #copy: Map<string, unknown>;
   readonly #broadcast: KeyBroadcast;
@@ -178,32 +167,22 @@ export class Preferences implements PrefReader {
 
   /** The handle every caller shares; opened once. */
   static open(): Promise<Preferences> {
-    Preferences.#shared ??= Preferences.connect();
+    Preferences.#shared ??= Preferences.#over(sharedDatabase(), sharedStorage());
     return Preferences.#shared;
   }
 
   /** A handle of its own; `legacy` is the localStorage to move from and to fall back on. */
-  static async connect(legacy: Storage | null = sharedStorage()): Promise<Preferences> {
-    const db = await duringStart(async () => {
-      // The copy is read while the database opens.
-      const copying = prepareCopy();
-      const opened = await openKerbo();
-      const copy = await copying;
-      if (opened === null) {
-        dropCopy();
-        return null;
-      }
-      await startCopy(opened, copy);
-      return opened.db;
-    });
-    if (db !== null) {
-      try {
-        const copy = await loadCopy(db, legacy);
-        reconcileCopy(db);
-        return new Preferences(new DatabaseStore(db), copy);
-      } catch {
-        db.close();
-      }
+  static connect(legacy: Storage | null = sharedStorage()): Promise<Preferences> {
+    return Preferences.#over(KerboDatabase.connect(legacy), legacy);
+  }
+
+  static async #over(
+    opening: Promise<KerboDatabase | null>,
+    legacy: Storage | null,
+  ): Promise<Preferences> {
+    const database = await opening;
+    if (database !== null) {
+      return new Preferences(new DatabaseStore(database), new Map(database.prefsAtOpen));
     }
     // Where IndexedDB cannot be opened (some private modes), the texts stay in localStorage.
     return new Preferences(new LocalStore(legacy), prefTexts(legacy));
@@ -272,83 +251,41 @@ export class Preferences implements PrefReader {
   }
 
   /**
-   * Runs `step` on the match journals alone, in one transaction of `mode`. Rejects with
-   * MatchesUnavailable where the texts are kept in localStorage.
+   * Runs `step` on the stored texts and the database's `stores` in one read-write transaction,
+   * whose writes to all of them are committed together or not at all; the copy and the other
+   * tabs learn of its texts as after `update`. `step` must wait on nothing but its arguments.
+   * Rejects with MatchesUnavailable where the texts are kept in localStorage.
    */
-  matches<T>(
-    mode: IDBTransactionMode,
-    step: (matches: MatchRecords) => Promise<T>,
+  updateWith<S extends Exclude<StoreName, typeof STORE>, T>(
+    stores: readonly S[],
+    step: (stored: StoredAccess, stores: TransactionStores<S, 'readwrite'>) => Promise<T>,
     { durability = 'default' }: WriteOptions = {},
   ): Promise<T> {
-    const database = this.#database;
-    if (database === null) return Promise.reject(new MatchesUnavailable());
-    return database.transactMatches(mode, step, durability);
-  }
-
-  /**
-   * Runs `step` on the stored texts and the match journals in one read-write transaction, whose
-   * writes to both are committed together or not at all; the copy and the other tabs learn of
-   * its texts as after `update`. `step` must wait on nothing but its two arguments. Rejects with
-   * MatchesUnavailable where the texts are kept in localStorage.
-   */
-  updateWithMatches<T>(
-    step: (stored: StoredAccess, matches: MatchRecords) => Promise<T>,
-    { durability = 'default' }: WriteOptions = {},
-  ): Promise<T> {
-    const database = this.#database;
-    if (database === null) return Promise.reject(new MatchesUnavailable());
+    const database = this.#database?.database;
+    if (database === undefined) return Promise.reject(new MatchesUnavailable());
     return this.#tracked((track) =>
-      database.transactBoth(
-        (records, matches) => step(accessTo(track(records)), matches),
+      database.transact(
+        [STORE, ...stores],
+        'readwrite',
+        (all) => step(accessTo(track(prefRecords(all.prefs))), all),
         durability,
       ),
     );
   }
 
-  /**
-   * Everything stored, in one read: the "kb_" records as they are and the match records; where
-   * the texts are kept in localStorage, the texts alone.
-   */
-  storedState(): Promise<StoredState> {
-    const database = this.#database;
-    if (database !== null) return readState(database.database);
-    const prefs = new Map([...this.#copy].filter(([key]) => key.startsWith(PREFIX)));
-    return Promise.resolve({ prefs, matches: [] });
+  /** The "kb_" records this handle holds, for where no database keeps them. */
+  heldTexts(): Map<string, unknown> {
+    return new Map([...this.#copy].filter(([key]) => key.startsWith(PREFIX)));
   }
 
   /**
-   * Puts `state` in place of every "kb_" record and every match in one transaction, which also
-   * keeps what was there as the restore point. Yields what changed. Rejects with
-   * MatchesUnavailable where the texts are kept in localStorage.
+   * The texts a step past this handle put in place of the "kb_" records: they reach the copy,
+   * and the other tabs hear of every key that changed.
    */
-  async replaceState(state: StoredState): Promise<StateChange> {
-    const database = this.#database;
-    if (database === null) throw new MatchesUnavailable();
-    const change = await replaceState(database.database, state, Date.now());
-    this.#learn(change);
-    return change;
-  }
-
-  /**
-   * Brings the restore point back in one transaction, keeping what is stored now as the restore
-   * point; null, with nothing changed, when there is none.
-   */
-  async swapRestorePoint(): Promise<StateChange | null> {
-    const database = this.#database;
-    if (database === null) throw new MatchesUnavailable();
-    const change = await swapRestorePoint(database.database, Date.now());
-    if (change !== null) this.#learn(change);
-    return change;
-  }
-
-  /** When the restore point was kept; null when there is none. */
-  restorePointTime(): Promise<number | null> {
-    const database = this.#database;
-    return database === null ? Promise.resolve(null) : restorePointTime(database.database);
-  }
-
-  /** A replace's texts reach the copy, and the other tabs hear of every key it changed. */
-  #learn({ prefsBefore, prefsAfter }: StateChange): void {
+  replaced(
+    prefsBefore: ReadonlyMap<string, unknown>,
+    prefsAfter: ReadonlyMap<string, unknown>,
+  ): void {
     const held = [...this.#copy.keys()].filter((key) => key.startsWith(PREFIX));
     for (const key of new Set([...held, ...prefsBefore.keys(), ...prefsAfter.keys()])) {
       const value = prefsAfter.get(key);

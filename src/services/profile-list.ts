@@ -1,6 +1,6 @@
 import { PlayerProfile } from '../models/player-profile';
 import { textMember } from '../models/json-member';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
 
 export const MAX_PROFILES = 4;
 

@@ -1,7 +1,7 @@
 import { GameConfig } from '../models/game-config';
 import { PREF_KEYS, Preferences } from './preferences';
 import type { PrefReader } from './preferences';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
 import { parseProfiles } from './profile-list';
 import { dropSetupCopy, patchSetupCopy } from './setup-copy';
 

@@ -1,6 +1,6 @@
 import { GameConfig } from '../models/game-config';
 import type { PlayerProfile } from '../models/player-profile';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../models/json-member';
 import { sharedStorage } from './preferences-local';
 import { parseProfiles, encodeProfiles } from './profile-list';
 
@@ -14,11 +14,11 @@ export const SETUP_COPY_KEY = 'kerbo-setup-copy';
 export const SETUP_COPY_VERSION = 1;
 
 /** A computer seat's strength, as the computer seats' store gives it. */
-export type CopiedComputer =
+type CopiedComputer =
   { readonly level: number; readonly like: null } | { readonly level: null; readonly like: string };
 
 /** The setup as the settings store gives it. */
-export interface CopiedSetup {
+interface CopiedSetup {
   readonly names: readonly string[];
   readonly config: GameConfig;
   readonly playerCount: number;

@@ -1,3 +1,4 @@
+import { listen } from '../dom/listen';
 /**
  * Keeps the screen on while the app is visible. The browser drops the lock whenever the page is
  * hidden, so it is asked for again each time the page comes back; where a browser wants a user
@@ -11,9 +12,10 @@ export function keepScreenAwake(): () => void {
   let stopped = false;
 
   // Listened to only while a refusal waits for the next tap, not on every tap of a game.
-  const retryOnTap = (listen: boolean): void => {
-    if (listen) document.addEventListener('pointerdown', ask, { passive: true });
-    else document.removeEventListener('pointerdown', ask);
+  let stopRetry: (() => void) | null = null;
+  const retryOnTap = (retry: boolean): void => {
+    stopRetry?.();
+    stopRetry = retry ? listen(document, 'pointerdown', ask, { passive: true }) : null;
   };
 
   function ask(): void {
@@ -35,12 +37,12 @@ export function keepScreenAwake(): () => void {
     );
   }
 
-  document.addEventListener('visibilitychange', ask);
+  const stopWaking = listen(document, 'visibilitychange', ask);
   ask();
   return () => {
     stopped = true;
-    document.removeEventListener('visibilitychange', ask);
-    document.removeEventListener('pointerdown', ask);
+    stopWaking();
+    retryOnTap(false);
     if (lock !== null) lock.release().catch(() => undefined);
     lock = null;
   };

@@ -1,3 +1,4 @@
+import { listen } from '../dom/listen';
 import type { SpeechEngine } from './speech-engine';
 
 /** The parts of a `SpeechSynthesisUtterance` this engine touches. */
@@ -284,7 +285,7 @@ export class WebSpeechEngine implements SpeechEngine {
     this.#voiceWait ??= new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
-        synth.removeEventListener('voiceschanged', changed);
+        stopListening();
         this.#voicesWaited = true;
         this.#voiceWait = null;
         resolve();
@@ -293,7 +294,7 @@ export class WebSpeechEngine implements SpeechEngine {
         if (synth.getVoices().length > 0) done();
       };
       const timer = setTimeout(done, VOICE_WAIT_MS);
-      synth.addEventListener('voiceschanged', changed);
+      const stopListening = listen(synth, 'voiceschanged', changed);
     });
     await this.#voiceWait;
     return synth.getVoices();

@@ -1,17 +1,25 @@
-/** Colour roles as 32-bit ARGB; the one source for the CSS custom properties and the canvas. */
+/**
+ * Colour roles as 32-bit ARGB; the one source for the CSS custom properties and the canvas. Every
+ * role is exported, also those (`@public`) that only checks from outside read.
+ */
 export const gold = 0xffd4a017;
+/** @public */
 export const onGold = 0xff1a1204;
 export const cream = 0xfff3e5c3;
+/** @public */
 export const paleText = 0xffe8eec8;
 export const muted = 0xff9bb39a;
 export const brightRed = 0xffe53935;
 export const deepRed = 0xffc62828;
+/** @public */
 export const surfaceGreen = 0xff163324;
 export const cardGreen = 0xff1e4631;
 export const backgroundGreen = 0xff0e2318;
+/** @public */
 export const backgroundGradient: readonly number[] = Object.freeze([
   0xff102818, 0xff0e2318, 0xff0a1a12,
 ]);
+/** @public */
 export const playerColors: readonly number[] = Object.freeze([
   0xffe53935, 0xff42a5f5, 0xffffb300, 0xff66bb6a,
 ]);
@@ -22,7 +30,7 @@ function seatSlot(seat: number): number {
 }
 
 /** The seat colour; any seat index maps into the four colours. */
-export function seatColor(seat: number): number {
+function seatColor(seat: number): number {
   return playerColors[seatSlot(seat)] ?? brightRed;
 }
 
@@ -44,7 +52,7 @@ export function cssColor(argb: number, opacity?: number): string {
 }
 
 /** The colour roles under their CSS custom property names. */
-export const CSS_ROLES: Readonly<Record<string, number>> = Object.freeze({
+const CSS_ROLES: Readonly<Record<string, number>> = Object.freeze({
   gold,
   'on-gold': onGold,
   cream,
@@ -69,50 +77,3 @@ export function themeCss(): string {
   const lines = Object.entries(CSS_ROLES).map(([name, argb]) => `  --${name}: ${cssColor(argb)};`);
   return `:root {\n${lines.join('\n')}\n  color-scheme: dark;\n}\n`;
 }
-
-export interface ColorScheme {
-  readonly brightness: 'dark';
-  readonly primary: number;
-  readonly onPrimary: number;
-  readonly secondary: number;
-  readonly onSecondary: number;
-  readonly error: number;
-  readonly onError: number;
-  readonly surface: number;
-  readonly onSurface: number;
-  readonly background: number;
-  readonly onBackground: number;
-}
-
-export interface Theme {
-  readonly colorScheme: ColorScheme;
-  readonly scaffoldBackground: number;
-  readonly cardRadius: number;
-  readonly buttonRadius: number;
-  readonly animationMs: number;
-}
-
-export const DartTheme = {
-  /** Built anew at each call; only the app shell reads it. */
-  get dark(): Theme {
-    return {
-      colorScheme: {
-        brightness: 'dark',
-        primary: gold,
-        onPrimary: onGold,
-        secondary: brightRed,
-        onSecondary: 0xffffffff,
-        error: deepRed,
-        onError: 0xff000000,
-        surface: surfaceGreen,
-        onSurface: paleText,
-        background: 0xff121212,
-        onBackground: 0xffffffff,
-      },
-      scaffoldBackground: backgroundGreen,
-      cardRadius: 16,
-      buttonRadius: 14,
-      animationMs: 200,
-    };
-  },
-};

@@ -1,5 +1,6 @@
 import { cloneElement, createContext, isValidElement, type ComponentChild } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { listen } from '../dom/listen';
 import { memo } from './memo';
 import { SnackScope, useSnackHost } from './snackbar';
 
@@ -157,10 +158,7 @@ export function PageStack({ home }: { readonly home: ComponentChild }) {
       }
       if (changed) rerender();
     };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-    };
+    return listen(window, 'popstate', onPopState);
   }, []);
 
   const topIndex = stack.current.length - 1;

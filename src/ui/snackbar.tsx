@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export type ShowSnack = (text: string, ms?: number) => void;
 
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 /** What the page stack tells the host, and how a page's messages reach it. */
 export interface SnackHost {

@@ -1,5 +1,5 @@
 import { cardGreen, cream, cssColor, gold, muted } from '../theme/dart-theme';
-import { textFont, type BoardContext, type BoardSize } from './dartboard-picture';
+import { textFont, type CanvasContext, type CanvasSize } from './canvas';
 
 /** Room for the scale's labels on the left, and around the line so its dots stay whole. */
 const LEFT = 40;
@@ -43,7 +43,7 @@ export interface PlotPoint {
 }
 
 /** Where each value goes in the plot's box, the oldest on the left; one value in the middle. */
-export function plotPoints(values: readonly number[], size: BoardSize, scale: PlotScale) {
+export function plotPoints(values: readonly number[], size: CanvasSize, scale: PlotScale) {
   const width = Math.max(0, size.width - LEFT - RIGHT);
   const height = Math.max(0, size.height - TOP - BOTTOM);
   const span = scale.high - scale.low || 1;
@@ -58,8 +58,8 @@ export function plotPoints(values: readonly number[], size: BoardSize, scale: Pl
  * gold line, the latest one marked larger with a cream ring.
  */
 export function paintAveragePlot(
-  ctx: BoardContext,
-  size: BoardSize,
+  ctx: CanvasContext,
+  size: CanvasSize,
   values: readonly number[],
 ): void {
   const { width, height } = size;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { paintAveragePlot } from './average-plot-paint';
-import { paintOnSize } from './canvas-size';
+import { paintOnSize } from './canvas';
 import './stat-canvas.css';
 
 export interface AveragePlotProps {

@@ -1,8 +1,9 @@
-import type { BoardContext, BoardSize, Rect } from './dartboard-picture';
+import type { CanvasContext, CanvasSize } from './canvas';
+import type { Rect } from './dartboard-picture';
 
 /** A picture being painted; `finish` hands it over as an image, after which it is not drawn on. */
-export interface BoardLayer {
-  readonly ctx: BoardContext;
+interface BoardLayer {
+  readonly ctx: CanvasContext;
   readonly finish: () => CanvasImageSource;
 }
 
@@ -37,7 +38,7 @@ export interface PixelRect {
   readonly h: number;
 }
 
-export function pixelRect(rect: Rect, sx: number, sy: number, size: BoardSize): PixelRect | null {
+export function pixelRect(rect: Rect, sx: number, sy: number, size: CanvasSize): PixelRect | null {
   const x = Math.max(0, Math.floor(rect.x * sx));
   const y = Math.max(0, Math.floor(rect.y * sy));
   const w = Math.min(size.pixelWidth, Math.ceil((rect.x + rect.width) * sx)) - x;
@@ -64,7 +65,7 @@ export function contains(outer: PixelRect, inner: PixelRect): boolean {
 
 /** Copies `rect` of the screen from `image`, whose top left corner lies at (`ox`, `oy`). */
 export function copy(
-  ctx: BoardContext,
+  ctx: CanvasContext,
   image: CanvasImageSource,
   rect: PixelRect,
   ox: number,

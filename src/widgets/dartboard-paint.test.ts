@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { SECTOR_ORDER } from '../engine/board-geometry';
 import { DartHit } from '../models/dart-hit';
 import { BoardPainter } from './dartboard-paint';
-import type { BoardSize } from './dartboard-picture';
+import type { CanvasSize } from './canvas';
 import { bedUnder, CX, CY, H, R, W } from './test-support/board-marks';
 import { RecordingContext, type Mark } from './test-support/recording-context';
 
@@ -32,7 +32,7 @@ function texts(marks: readonly Mark[]): string[] {
 }
 
 describe('BoardPainter', () => {
-  const size: BoardSize = { width: W, height: H, pixelWidth: 2 * W, pixelHeight: 2 * H };
+  const size: CanvasSize = { width: W, height: H, pixelWidth: 2 * W, pixelHeight: 2 * H };
 
   interface Layer {
     readonly width: number;
@@ -250,11 +250,11 @@ describe('BoardPainter', () => {
     const third = { width: 300, height: 300, pixelWidth: 600, pixelHeight: 600 };
     const t20 = new DartHit(20, 3);
     const at = { x: CX, y: CY - 0.6 * R };
-    const show = (s: BoardSize): void => {
+    const show = (s: CanvasSize): void => {
       painter.paint(screen, s, null, null);
       painter.paint(screen, s, t20, at);
     };
-    const boardsOf = (s: BoardSize) =>
+    const boardsOf = (s: CanvasSize) =>
       makeLayer.mock.calls.filter(([w, h]) => w === s.pixelWidth && h === s.pixelHeight).length;
 
     show(size);

@@ -13,14 +13,8 @@ import {
   placeBubble,
   type LabelMetrics,
 } from './dartboard-pending';
-import {
-  boardLayout,
-  paintBackground,
-  paintBoard,
-  type BoardContext,
-  type BoardSize,
-  type TouchPoint,
-} from './dartboard-picture';
+import { boardLayout, paintBackground, paintBoard, type TouchPoint } from './dartboard-picture';
+import type { CanvasContext, CanvasSize } from './canvas';
 import {
   contains,
   copy,
@@ -32,9 +26,9 @@ import {
 } from './dartboard-layers';
 
 /** The whole view in one pass, uncached: a plain function of the context, size, hit and point. */
-export function paintDartboard(
-  ctx: BoardContext,
-  size: BoardSize,
+function paintDartboard(
+  ctx: CanvasContext,
+  size: CanvasSize,
   pending: DartHit | null,
   touch: TouchPoint | null,
 ): void {
@@ -119,8 +113,8 @@ export class BoardPainter {
   }
 
   paint(
-    ctx: BoardContext,
-    size: BoardSize,
+    ctx: CanvasContext,
+    size: CanvasSize,
     pending: DartHit | null,
     touch: TouchPoint | null,
   ): void {
@@ -196,7 +190,7 @@ export class BoardPainter {
     this.#screen = { hit, patches, bubble: bubbleRect, bubbleAt };
   }
 
-  #paintBoard(size: BoardSize): CanvasImageSource | null {
+  #paintBoard(size: CanvasSize): CanvasImageSource | null {
     const layer = this.#makeLayer(size.pixelWidth, size.pixelHeight, true);
     if (layer === null) return null;
     const sx = size.pixelWidth / size.width;
@@ -210,7 +204,7 @@ export class BoardPainter {
   /** The hit's lit pieces, each painted over its part of the static board; null if none could be made. */
   #litPatches(
     board: CanvasImageSource,
-    size: BoardSize,
+    size: CanvasSize,
     pending: DartHit | null,
     sx: number,
     sy: number,
@@ -239,7 +233,7 @@ export class BoardPainter {
    * Makes ready one picture a slide from `pending` may soon need: the beds and bubble of the next
    * sector either side, and of the other rings of its sector. Returns whether more are missing.
    */
-  prefetch(ctx: BoardContext, size: BoardSize, pending: DartHit | null): boolean {
+  prefetch(ctx: CanvasContext, size: CanvasSize, pending: DartHit | null): boolean {
     const board = this.#board;
     if (board === null || !lightsBeds(pending) || this.#screen === null) return false;
     const sx = size.pixelWidth / size.width;
@@ -264,8 +258,8 @@ export class BoardPainter {
 
   /** The label's bubble, drawn with its corner at `margin` device pixels; null if it cannot be. */
   #bubble(
-    ctx: BoardContext,
-    size: BoardSize,
+    ctx: CanvasContext,
+    size: CanvasSize,
     label: string,
     sx: number,
     sy: number,

@@ -6,17 +6,15 @@ import {
   bedColor,
   BEDS,
   boardLayout,
-  inkShift,
   sectorStart,
-  textFont,
   WIRE_CSS,
   wireWidth,
   type Bed,
-  type BoardContext,
   type BoardLayout,
   type Rect,
   type TouchPoint,
 } from './dartboard-picture';
+import { inkShift, textFont, type CanvasContext } from './canvas';
 
 const WHITE = 0xffffffff;
 const LIT_BLEND = 0.38;
@@ -43,7 +41,7 @@ export function lerpArgb(a: number, b: number, t: number): number {
 }
 
 /** A bull lights no bed; a single lights both single beds of its number. */
-export function isLit(pending: DartHit | null, segment: number, multiplier: number): boolean {
+function isLit(pending: DartHit | null, segment: number, multiplier: number): boolean {
   return (
     pending !== null &&
     pending.segment > 0 &&
@@ -114,7 +112,7 @@ function clamp(v: number, lo: number, hi: number): number {
   return hi < lo ? v : Math.min(hi, Math.max(lo, v));
 }
 
-function roundedRectPath(ctx: BoardContext, box: Rect, r: number): void {
+function roundedRectPath(ctx: CanvasContext, box: Rect, r: number): void {
   const { x, y, width: w, height: h } = box;
   const rr = Math.min(r, w / 2, h / 2);
   ctx.beginPath();
@@ -135,7 +133,7 @@ export interface LabelMetrics {
 // A label is measured once per font: a slide asks for the same few labels on every frame.
 const labelMetrics = new Map<string, LabelMetrics>();
 
-export function measureLabel(ctx: BoardContext, label: string, size: number): LabelMetrics {
+export function measureLabel(ctx: CanvasContext, label: string, size: number): LabelMetrics {
   const key = `${ctx.font}|${label}`;
   let m = labelMetrics.get(key);
   if (m === undefined) {
@@ -181,7 +179,7 @@ export function litBedBoxes(layout: BoardLayout, pending: DartHit): Rect[] {
 }
 
 /** The lit beds of the hit, each with its wires again, which the beds would cover. */
-export function paintLitBeds(ctx: BoardContext, layout: BoardLayout, pending: DartHit): void {
+export function paintLitBeds(ctx: CanvasContext, layout: BoardLayout, pending: DartHit): void {
   const i = SECTOR_ORDER.indexOf(pending.segment);
   if (i < 0) return;
   const start = sectorStart(i);
@@ -218,7 +216,7 @@ export function placeBubble(
 
 /** The bubble in `box`, with the font already set. */
 export function drawBubble(
-  ctx: BoardContext,
+  ctx: CanvasContext,
   box: Rect,
   label: string,
   metrics: LabelMetrics,
@@ -241,7 +239,7 @@ export function drawBubble(
  * Returns the areas it drew on.
  */
 export function paintPending(
-  ctx: BoardContext,
+  ctx: CanvasContext,
   width: number,
   height: number,
   pending: DartHit | null,

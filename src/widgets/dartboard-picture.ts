@@ -10,50 +10,12 @@ import {
   TREBLE_OUTER_RADIUS,
 } from '../engine/board-geometry';
 import { backgroundGreen, cream, cssColor, deepRed } from '../theme/dart-theme';
-
-/** The drawing calls the board uses; a canvas's and an offscreen canvas's 2-D contexts both fit. */
-export type BoardContext = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'setTransform'
-  | 'fillRect'
-  | 'drawImage'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'arc'
-  | 'arcTo'
-  | 'closePath'
-  | 'fill'
-  | 'stroke'
-  | 'createRadialGradient'
-  | 'fillText'
-  | 'measureText'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'shadowColor'
-  | 'shadowBlur'
-  | 'shadowOffsetX'
-  | 'shadowOffsetY'
->;
+import { inkShift, textFont, type CanvasContext, type CanvasSize } from './canvas';
 
 /** A point in the view, in CSS pixels from its top left corner. */
 export interface TouchPoint {
   readonly x: number;
   readonly y: number;
-}
-
-/** The view's area in CSS pixels and its backing store in device pixels. */
-export interface BoardSize {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
 }
 
 /** Top-left corner and size, in CSS pixels. */
@@ -85,7 +47,6 @@ const LIGHT_SINGLE = 0xffe8d5a3;
 const GREEN_BED = 0xff1b8a4a;
 const WIRE = 0xffd7d7d7;
 export const WIRE_CSS = cssColor(WIRE);
-const FONT_FAMILY = 'system-ui, sans-serif';
 /** The game screen's flat colour behind the board: the canvas is opaque, so it paints it itself. */
 const BACKGROUND_CSS = cssColor(backgroundGreen);
 
@@ -103,7 +64,8 @@ export const BEDS: readonly Bed[] = [
   { inner: DOUBLE_INNER_RADIUS, outer: DOUBLE_OUTER_RADIUS, multiplier: 2 },
 ];
 
-const WIRE_CIRCLES = [
+/** The wires' circles, in playing radii, from the bull outwards. */
+export const WIRE_CIRCLES = [
   BULL_RADIUS,
   OUTER_BULL_RADIUS,
   TREBLE_INNER_RADIUS,
@@ -117,7 +79,7 @@ const WIRE_CIRCLES = [
  * spokes between the sectors from the outer bull to the double ring.
  */
 export function strokeWires(
-  ctx: BoardContext,
+  ctx: CanvasContext,
   cx: number,
   cy: number,
   radius: number,
@@ -151,7 +113,7 @@ export function bedColor(i: number, multiplier: number): number {
 }
 
 export function annulusPath(
-  ctx: BoardContext,
+  ctx: CanvasContext,
   { cx, cy, radius }: BoardLayout,
   bed: Bed,
   start: number,
@@ -165,7 +127,7 @@ export function annulusPath(
   ctx.closePath();
 }
 
-function disc(ctx: BoardContext, { cx, cy }: BoardLayout, r: number, fill: string): void {
+function disc(ctx: CanvasContext, { cx, cy }: BoardLayout, r: number, fill: string): void {
   ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);
@@ -176,16 +138,24 @@ export function wireWidth(radius: number): number {
   return Math.max(1, 0.008 * radius);
 }
 
-export function textFont(size: number, weight: number): string {
-  return `${String(weight)} ${String(size)}px ${FONT_FAMILY}`;
-}
-
-/** How far below `y` the baseline goes so that the text's ink is centred on `y`. */
-export function inkShift(metrics: TextMetrics, size: number): number {
-  const ascent = metrics.actualBoundingBoxAscent;
-  const descent = metrics.actualBoundingBoxDescent;
-  if (Number.isFinite(ascent) && Number.isFinite(descent)) return (ascent - descent) / 2;
-  return 0.35 * size;
+/**
+ * The numbers 1 to 20 round the centre, each on its sector's middle, `distance` CSS pixels out, in
+ * the font and fill already set (of `size` pixels, to centre each number's ink on its place).
+ */
+export function fillSectorNumbers(
+  ctx: CanvasContext,
+  cx: number,
+  cy: number,
+  distance: number,
+  size: number,
+): void {
+  SECTOR_ORDER.forEach((number, i) => {
+    const a = i * SECTOR_ANGLE - Math.PI / 2;
+    const text = String(number);
+    const x = cx + distance * Math.cos(a);
+    const y = cy + distance * Math.sin(a);
+    ctx.fillText(text, x, y + inkShift(ctx.measureText(text), size));
+  });
 }
 
 /**
@@ -193,7 +163,7 @@ export function inkShift(metrics: TextMetrics, size: number): number {
  * Units are CSS pixels under the current transform; `scale` is that transform's factor, needed
  * because shadow blur is given in device pixels whatever the transform.
  */
-export function paintBoard(ctx: BoardContext, width: number, height: number, scale = 1): void {
+export function paintBoard(ctx: CanvasContext, width: number, height: number, scale = 1): void {
   const layout = boardLayout(width, height);
   const { cx, cy, radius } = layout;
   if (!(radius > 0)) return;
@@ -233,18 +203,12 @@ export function paintBoard(ctx: BoardContext, width: number, height: number, sca
   ctx.shadowBlur = 4 * scale;
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
-  SECTOR_ORDER.forEach((number, i) => {
-    const a = i * SECTOR_ANGLE - Math.PI / 2;
-    const text = String(number);
-    const x = cx + NUMBER_RADIUS * radius * Math.cos(a);
-    const y = cy + NUMBER_RADIUS * radius * Math.sin(a);
-    ctx.fillText(text, x, y + inkShift(ctx.measureText(text), size));
-  });
+  fillSectorNumbers(ctx, cx, cy, NUMBER_RADIUS * radius, size);
   ctx.restore();
 }
 
 /** The background, in device pixels whatever the transform. */
-export function paintBackground(ctx: BoardContext, size: BoardSize): void {
+export function paintBackground(ctx: CanvasContext, size: CanvasSize): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = BACKGROUND_CSS;

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { SECTOR_ORDER } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
 import { FeedbackContext, type Feedback } from '../ui/feedback';
@@ -37,6 +37,7 @@ let observers: FakeResizeObserver[];
 let frames: Map<number, FrameRequestCallback>;
 let nextFrame: number;
 let log: string[];
+let boxReads: MockInstance<() => DOMRect>;
 
 class FakeResizeObserver {
   observed = 0;
@@ -70,7 +71,7 @@ beforeEach(() => {
     contexts.set(this, ctx);
     return ctx as unknown as CanvasRenderingContext2D;
   });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
+  boxReads = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
     ...BOX,
     x: BOX.left,
     y: BOX.top,
@@ -366,6 +367,88 @@ describe('where a dart was entered', () => {
       ['up', 1],
     ]);
     expect(entered).toEqual([]);
+  });
+});
+
+describe('where the board is on the page', () => {
+  /** Moves the board's box on the page by (dx, dy), as a scroll of its container would. */
+  function shift(dx: number, dy: number): void {
+    boxReads.mockReturnValue({
+      ...BOX,
+      left: BOX.left + dx,
+      top: BOX.top + dy,
+      x: BOX.left + dx,
+      y: BOX.top + dy,
+      right: BOX.left + dx + BOX.width,
+      bottom: BOX.top + dy + BOX.height,
+      toJSON: () => BOX,
+    });
+  }
+  const reads = (): number => boxReads.mock.calls.length;
+
+  test('measured once as the finger comes down; moves read no layout', () => {
+    const { canvas } = renderBoard();
+    const before = reads();
+    play(canvas, [
+      ['down', 1, T20],
+      ['move', 1, on(20, 0.8)],
+      ['move', 1, S1],
+      ['up', 1],
+    ]);
+    expect(reads() - before).toBe(1);
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit S1']);
+  });
+
+  test('a scroll reads no layout; the next tap measures where the board went', () => {
+    const { canvas } = renderBoard();
+    play(canvas, [
+      ['down', 1, T20],
+      ['up', 1],
+    ]);
+    shift(0, -100);
+    const before = reads();
+    fireEvent.scroll(window);
+    expect(reads()).toBe(before);
+    const moved = { clientX: T20.clientX, clientY: T20.clientY - 100 };
+    play(canvas, [
+      ['down', 2, moved],
+      ['up', 2],
+    ]);
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit T20', 'hit T20']);
+  });
+
+  test('a scroll under a held finger: the next move is placed where the board went', () => {
+    const { canvas } = renderBoard();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    shift(0, -100);
+    fireEvent.scroll(window);
+    const before = reads();
+    fireEvent.pointerMove(canvas, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: S1.clientX,
+      clientY: S1.clientY - 100,
+    });
+    expect(reads()).toBe(before);
+    runFrames();
+    expect(reads()).toBe(before + 1);
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch' });
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit S1']);
+  });
+
+  test('a lift before that frame enters the bed of the last move all the same', () => {
+    const { canvas } = renderBoard();
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', ...T20 });
+    shift(0, -100);
+    fireEvent.scroll(window);
+    fireEvent.pointerMove(canvas, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: D16.clientX,
+      clientY: D16.clientY - 100,
+    });
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch' });
+    expect(log.filter((e) => e.startsWith('hit'))).toEqual(['hit D16']);
   });
 });
 

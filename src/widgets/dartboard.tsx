@@ -2,10 +2,13 @@ import { useFeedback, type Feedback } from '../ui/feedback';
 import { memo } from '../ui/memo';
 import { useEffect, useRef } from 'preact/hooks';
 import type { MutableRef } from 'preact/hooks';
-import { BoardGeometry, type BoardPoint } from '../engine/board-geometry';
+import { listen } from '../dom/listen';
+import type { BoardPoint } from '../engine/board-geometry';
 import type { DartHit } from '../models/dart-hit';
+import { observeCanvasSize, type CanvasSize } from './canvas';
 import { BoardPainter } from './dartboard-paint';
-import { boardLayout, type BoardSize, type TouchPoint } from './dartboard-picture';
+import type { TouchPoint } from './dartboard-picture';
+import { cancel, confirm, NO_TOUCH, press, track, type BoardTouch } from './dartboard-touch';
 import './dartboard.css';
 
 export interface DartboardProps {
@@ -71,39 +74,60 @@ function sameHit(a: DartHit | null, b: DartHit | null): boolean {
   return a === b || (a !== null && b !== null && a.equals(b));
 }
 
+/** The canvas's top left corner on the screen, in CSS pixels. */
+interface Origin {
+  readonly left: number;
+  readonly top: number;
+}
+
 /**
- * Touch tracking and drawing on one canvas. Pointer handlers only record the touch; one animation
- * frame draws it. The box is measured on resize and scroll, never inside a pointer handler, so a
- * move costs no layout. Returns the function that removes every listener, observer and frame.
+ * Touch tracking and drawing on one canvas. Pointer handlers only fold the touch into its record;
+ * one animation frame draws it. The box is measured when a pointer comes down and forgotten on
+ * scroll and resize, so a move costs no layout. Returns the function that removes every listener,
+ * observer and frame.
  */
 function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
   // Opaque (the board paints the screen's background itself): cheaper to composite and copy.
   const ctx = canvas.getContext('2d', { alpha: false });
   const painter = new BoardPainter();
-  let size: BoardSize = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
-  let left = 0;
-  let top = 0;
-  let pendingHit: DartHit | null = null;
-  let touchPoint: TouchPoint | null = null;
-  // Measured with the hit, so that a resize before the lift cannot part the dart from its point.
-  let pendingAt: BoardPoint | null = null;
+  let size: CanvasSize = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
+  let touch: BoardTouch = NO_TOUCH;
+  let box: Origin | null = null;
+  // A move that came while the box was forgotten, placed once the box is measured again.
+  let unplaced: { readonly clientX: number; readonly clientY: number } | null = null;
   let drawnHit: DartHit | null = null;
   let drawnPoint: TouchPoint | null = null;
-  let drawnSize: BoardSize | null = null;
+  let drawnSize: CanvasSize | null = null;
   let frame = 0;
   let prefetching = 0;
-  let activePointer: number | null = null;
+
+  const measure = (): Origin => {
+    const rect = canvas.getBoundingClientRect();
+    box = { left: rect.left, top: rect.top };
+    return box;
+  };
+
+  const place = (clientX: number, clientY: number, at: Origin): void => {
+    touch = track(touch, clientX - at.left, clientY - at.top, size);
+  };
+
+  const placeLate = (): void => {
+    if (unplaced === null) return;
+    const { clientX, clientY } = unplaced;
+    unplaced = null;
+    if (inputs.enabled()) place(clientX, clientY, box ?? measure());
+  };
 
   const draw = (): void => {
     frame = 0;
+    placeLate();
     if (ctx === null) return;
-    if (drawnSize === size && sameHit(drawnHit, pendingHit) && samePoint(drawnPoint, touchPoint)) {
-      return;
-    }
-    painter.paint(ctx, size, pendingHit, touchPoint);
+    const { hit, point } = touch;
+    if (drawnSize === size && sameHit(drawnHit, hit) && samePoint(drawnPoint, point)) return;
+    painter.paint(ctx, size, hit, point);
     drawnSize = size;
-    drawnHit = pendingHit;
-    drawnPoint = touchPoint;
+    drawnHit = hit;
+    drawnPoint = point;
     requestPrefetch();
   };
 
@@ -111,83 +135,25 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
   // ready. Idle callbacks would come too late: while the finger moves, the browser rarely idles.
   const prefetch = (): void => {
     prefetching = 0;
-    if (ctx !== null && painter.prefetch(ctx, size, pendingHit)) requestPrefetch();
+    if (ctx !== null && painter.prefetch(ctx, size, touch.hit)) requestPrefetch();
   };
 
   const requestPrefetch = (): void => {
-    if (prefetching === 0 && pendingHit !== null) prefetching = window.setTimeout(prefetch, 0);
+    if (prefetching === 0 && touch.hit !== null) prefetching = window.setTimeout(prefetch, 0);
   };
 
   const requestDraw = (): void => {
     if (frame === 0) frame = requestAnimationFrame(draw);
   };
 
-  const track = (clientX: number, clientY: number): void => {
-    if (!inputs.enabled()) return;
-    const x = clientX - left;
-    const y = clientY - top;
-    const { cx, cy, radius } = boardLayout(size.width, size.height);
-    const hit = BoardGeometry.hitFromCenter(x - cx, y - cy, radius);
-    pendingHit = hit;
-    touchPoint = hit === null ? null : { x, y };
-    pendingAt = hit === null ? null : BoardGeometry.pointFromCenter(x - cx, y - cy, radius);
-    requestDraw();
-  };
-
-  const confirm = (): void => {
-    if (!inputs.enabled()) return;
-    const hit = pendingHit;
-    const at = pendingAt;
-    pendingHit = null;
-    touchPoint = null;
-    pendingAt = null;
-    requestDraw();
-    if (hit === null || at === null) return;
-    inputs.onHit(hit, at);
-  };
-
-  const cancel = (): void => {
-    pendingHit = null;
-    touchPoint = null;
-    pendingAt = null;
-    requestDraw();
-  };
-
-  const measure = (): void => {
-    const box = canvas.getBoundingClientRect();
-    left = box.left;
-    top = box.top;
-  };
-
-  const resize = (entries: readonly ResizeObserverEntry[]): void => {
-    const entry = entries[entries.length - 1];
-    if (entry === undefined) return;
-    const { width, height } = entry.contentRect;
-    const dpr = window.devicePixelRatio || 1;
-    const device = (entry.devicePixelContentBoxSize as ResizeObserverSize[] | undefined)?.[0];
-    const pixelWidth = devicePixels(width, dpr, device?.inlineSize);
-    const pixelHeight = devicePixels(height, dpr, device?.blockSize);
-    measure();
-    if (
-      width === size.width &&
-      height === size.height &&
-      pixelWidth === size.pixelWidth &&
-      pixelHeight === size.pixelHeight
-    ) {
-      return;
-    }
-    size = { width, height, pixelWidth, pixelHeight };
-    // A new backing size clears the canvas: draw now, before this frame is shown.
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
-    if (frame !== 0) cancelAnimationFrame(frame);
-    draw();
+  const forget = (): void => {
+    box = null;
   };
 
   const onDown = (e: PointerEvent): void => {
-    if (activePointer !== null) return;
+    if (touch.pointer !== null) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    activePointer = e.pointerId;
+    touch = press(touch, e.pointerId);
     e.preventDefault();
     try {
       // Moves past the canvas's edge still reach it, so sliding off the board clears the bed.
@@ -195,24 +161,39 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     } catch {
       // A pointer that is already gone cannot be captured; its up or cancel still comes.
     }
-    track(e.clientX, e.clientY);
+    unplaced = null;
+    if (!inputs.enabled()) return;
+    place(e.clientX, e.clientY, measure());
+    requestDraw();
   };
 
   const onMove = (e: PointerEvent): void => {
-    if (e.pointerId === activePointer) track(e.clientX, e.clientY);
+    if (e.pointerId !== touch.pointer || !inputs.enabled()) return;
+    if (box === null) unplaced = { clientX: e.clientX, clientY: e.clientY };
+    else place(e.clientX, e.clientY, box);
+    requestDraw();
   };
 
   const onUp = (e: PointerEvent): void => {
-    if (e.pointerId !== activePointer) return;
-    activePointer = null;
-    confirm();
+    if (e.pointerId !== touch.pointer) return;
+    if (!inputs.enabled()) {
+      unplaced = null;
+      touch = { ...touch, pointer: null };
+      return;
+    }
+    placeLate();
+    const lifted = confirm(touch);
+    touch = lifted.touch;
+    requestDraw();
+    if (lifted.dart !== null) inputs.onHit(lifted.dart.hit, lifted.dart.at);
   };
 
   // A cancel, or capture lost without an up (the element left the page, the browser took over).
   const onCancel = (e: PointerEvent): void => {
-    if (e.pointerId !== activePointer) return;
-    activePointer = null;
-    cancel();
+    if (e.pointerId !== touch.pointer) return;
+    unplaced = null;
+    touch = cancel();
+    requestDraw();
   };
 
   // A canvas whose memory the browser took back comes back blank.
@@ -227,14 +208,18 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     if (e.cancelable) e.preventDefault();
   };
 
-  const observer = new ResizeObserver(resize);
-  try {
-    observer.observe(canvas, { box: 'device-pixel-content-box' });
-  } catch {
-    // Browsers without that box report CSS pixels; devicePixelRatio gives the rest.
-    observer.observe(canvas);
-  }
   const unbind = [
+    observeCanvasSize(
+      canvas,
+      (next) => {
+        size = next;
+        forget();
+        // The new backing size cleared the canvas: draw now, before this frame is shown.
+        if (frame !== 0) cancelAnimationFrame(frame);
+        draw();
+      },
+      { firstInTurn: false },
+    ),
     listen(canvas, 'pointerdown', onDown),
     listen(canvas, 'pointermove', onMove),
     listen(canvas, 'pointerup', onUp),
@@ -245,41 +230,16 @@ function bindBoard(canvas: HTMLCanvasElement, inputs: BoardInputs): () => void {
     // then drops the next tap anywhere on the page, unless the touch was cancelled here.
     listen(canvas, 'touchstart', holdTouch, { passive: false }),
     listen(canvas, 'touchmove', holdTouch, { passive: false }),
-    // Captured, so a scroll of any container that moves the board re-measures it.
-    listen(window, 'scroll', measure, { capture: true, passive: true }),
-    listen(window, 'resize', measure),
+    // Captured, so a scroll of any container that moves the board forgets where it was.
+    listen(window, 'scroll', forget, { capture: true, passive: true }),
+    listen(window, 'resize', forget),
   ];
 
   return () => {
-    observer.disconnect();
     for (const off of unbind) off();
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
     if (prefetching !== 0) window.clearTimeout(prefetching);
     prefetching = 0;
-  };
-}
-
-/**
- * The backing size along one side. The device-pixel box is exact where the browser gives it, but
- * under device emulation it stays at the host's scale: then the pixel ratio decides.
- */
-function devicePixels(css: number, dpr: number, device: number | undefined): number {
-  const scaled = css * dpr;
-  const pixels = device !== undefined && Math.abs(device - scaled) <= 1 ? device : scaled;
-  return Math.max(1, Math.round(pixels));
-}
-
-/** Adds a listener and returns its remover. */
-function listen<K extends keyof HTMLElementEventMap & keyof WindowEventMap>(
-  target: HTMLElement | Window,
-  type: K,
-  fn: (e: HTMLElementEventMap[K] & WindowEventMap[K]) => void,
-  options: AddEventListenerOptions = {},
-): () => void {
-  const listener = fn as EventListener;
-  target.addEventListener(type, listener, options);
-  return () => {
-    target.removeEventListener(type, listener, options);
   };
 }

@@ -1,14 +1,4 @@
-import {
-  BULL_RADIUS,
-  DOUBLE_INNER_RADIUS,
-  DOUBLE_OUTER_RADIUS,
-  OUTER_BULL_RADIUS,
-  SECTOR_ANGLE,
-  SECTOR_ORDER,
-  TREBLE_INNER_RADIUS,
-  TREBLE_OUTER_RADIUS,
-  type BoardPoint,
-} from '../engine/board-geometry';
+import { DOUBLE_OUTER_RADIUS, type BoardPoint } from '../engine/board-geometry';
 import {
   backgroundGreen,
   brightRed,
@@ -19,13 +9,8 @@ import {
   gold,
   muted,
 } from '../theme/dart-theme';
-import {
-  inkShift,
-  strokeWires,
-  textFont,
-  type BoardContext,
-  type BoardSize,
-} from './dartboard-picture';
+import { textFont, type CanvasContext, type CanvasSize } from './canvas';
+import { fillSectorNumbers, strokeWires, WIRE_CIRCLES } from './dartboard-picture';
 
 /** How far from the centre the picture reaches, in playing radii: the board's canvas ends there. */
 export const HEAT_EXTENT = 1.25;
@@ -35,15 +20,6 @@ export const HEAT_CELLS = 100;
 const SPREAD = 0.04;
 /** The numbers' ring, in playing radii. */
 const NUMBER_RADIUS = 1.12;
-
-const RINGS = [
-  BULL_RADIUS,
-  OUTER_BULL_RADIUS,
-  TREBLE_INNER_RADIUS,
-  TREBLE_OUTER_RADIUS,
-  DOUBLE_INNER_RADIUS,
-  DOUBLE_OUTER_RADIUS,
-];
 
 /** A square grid of densities, row by row from the top left. */
 export interface HeatGrid {
@@ -193,36 +169,30 @@ export function heatPixels(grid: HeatGrid): Uint8ClampedArray {
   return pixels;
 }
 
-export interface HeatLayout {
+interface HeatLayout {
   readonly cx: number;
   readonly cy: number;
   /** The playing radius in CSS pixels. */
   readonly radius: number;
 }
 
-export function heatLayout(width: number, height: number): HeatLayout {
+function heatLayout(width: number, height: number): HeatLayout {
   return { cx: width / 2, cy: height / 2, radius: Math.min(width, height) / (2 * HEAT_EXTENT) };
 }
 
-function outline(ctx: BoardContext, { cx, cy, radius }: HeatLayout): void {
+function outline(ctx: CanvasContext, { cx, cy, radius }: HeatLayout): void {
   ctx.strokeStyle = cssColor(muted, 0.45);
   ctx.lineWidth = 1;
-  strokeWires(ctx, cx, cy, radius, RINGS);
+  strokeWires(ctx, cx, cy, radius, WIRE_CIRCLES);
 }
 
-function numbers(ctx: BoardContext, { cx, cy, radius }: HeatLayout): void {
+function numbers(ctx: CanvasContext, { cx, cy, radius }: HeatLayout): void {
   const size = Math.max(10, 0.085 * radius);
   ctx.font = textFont(size, 700);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = cssColor(muted);
-  SECTOR_ORDER.forEach((number, i) => {
-    const a = i * SECTOR_ANGLE - Math.PI / 2;
-    const text = String(number);
-    const x = cx + NUMBER_RADIUS * radius * Math.cos(a);
-    const y = cy + NUMBER_RADIUS * radius * Math.sin(a);
-    ctx.fillText(text, x, y + inkShift(ctx.measureText(text), size));
-  });
+  fillSectorNumbers(ctx, cx, cy, NUMBER_RADIUS * radius, size);
 }
 
 /**
@@ -231,8 +201,8 @@ function numbers(ctx: BoardContext, { cx, cy, radius }: HeatLayout): void {
  * and numbers on top, so that every glow reads against its bed.
  */
 export function paintHeatmap(
-  ctx: BoardContext,
-  size: BoardSize,
+  ctx: CanvasContext,
+  size: CanvasSize,
   heat: CanvasImageSource | null,
 ): void {
   const { width, height } = size;

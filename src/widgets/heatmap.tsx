@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { BoardPoint } from '../engine/board-geometry';
-import { paintOnSize } from './canvas-size';
+import { paintOnSize } from './canvas';
 import { heatGrid, heatPixels, paintHeatmap } from './heatmap-paint';
 import './stat-canvas.css';
 

@@ -1,5 +1,7 @@
+import type { SeatTotals } from '../engine/dart-trail';
 import { GameType, type GameConfig } from '../models/game-config';
 import type { PlayerState } from '../models/player-state';
+import { averageText, mprText } from '../ui/figure-text';
 
 /** The figure a player's card shows large: the rest, the points, or the number to hit next. */
 export function scoreText(
@@ -21,5 +23,22 @@ export function figureCaption(config: GameConfig): string {
       return 'Ziel';
     default:
       return 'Punkte';
+  }
+}
+
+/**
+ * The figure a card shows while the match runs, from the seat's running totals: "Ø 60.0" in X01
+ * and Gotcha, "MPR 2.3" in Cricket; null before the seat's first dart and in the other modes.
+ */
+export function liveFigureText(type: GameType, totals: SeatTotals): string | null {
+  if (totals.darts === 0) return null;
+  switch (type) {
+    case GameType.x01:
+    case GameType.gotcha:
+      return averageText(totals);
+    case GameType.cricket:
+      return mprText(totals);
+    default:
+      return null;
   }
 }

@@ -9,7 +9,7 @@ import { measureForm, spreadForAverage } from './simulate';
 import { aimPoint, type ThrowForm } from './throw';
 
 /** A board dart and the bed its thrower meant. */
-export interface AimedDart {
+interface AimedDart {
   readonly aim: DartHit;
   readonly at: BoardPoint;
 }
@@ -46,7 +46,7 @@ const MIN_AVERAGE_DARTS = 60;
 const SCORING_REST = 62;
 
 /** What a profile's journals hold for its form. */
-export interface FormSample {
+interface FormSample {
   readonly boardDarts: number;
   /** Darts at a double the route left, with their aim. */
   readonly doubleDarts: readonly AimedDart[];
@@ -74,7 +74,7 @@ function nearestTreble(p: BoardPoint): DartHit {
 }
 
 /** The treble most scoring darts lie nearest to. */
-export function clusterTreble(points: readonly BoardPoint[]): DartHit {
+function clusterTreble(points: readonly BoardPoint[]): DartHit {
   const counts = new Map<DartHit, number>();
   for (const p of points) {
     const t = nearestTreble(p);
@@ -92,7 +92,7 @@ export function clusterTreble(points: readonly BoardPoint[]): DartHit {
 }
 
 /** The profile's darts in its X01 journals, replayed to see what each was thrown at. */
-export function formSample(journals: readonly MatchJournal[], profileId: string): FormSample {
+function formSample(journals: readonly MatchJournal[], profileId: string): FormSample {
   let boardDarts = 0;
   let points = 0;
   let darts = 0;
@@ -146,7 +146,7 @@ export function formSample(journals: readonly MatchJournal[], profileId: string)
  * The spread and the steady offset of darts around their aims. The offset is kept only where it
  * stands out of the scatter (over two standard errors on its axis); else it is noise.
  */
-export function fitForm(darts: readonly AimedDart[]): ThrowForm | null {
+function fitForm(darts: readonly AimedDart[]): ThrowForm | null {
   const n = darts.length;
   if (n < 2) return null;
   let sx = 0;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { listen } from '../../dom/listen';
 import type { BoardPoint } from '../../engine/board-geometry';
 import { aimFor } from '../../engine/computer/aim';
 import type { ComputerSeat } from '../../engine/computer/computer-seat';
@@ -12,13 +13,13 @@ export const DART_PAUSE_MS = 700;
 /** Before a visit's first dart, so the darts before it can be seen. */
 export const VISIT_PAUSE_MS = 1200;
 /** With nobody at the board but computers, how long a banner stays before it is taken. */
-export const BANNER_PAUSE_MS = 1800;
+const BANNER_PAUSE_MS = 1800;
 
 const DARTS_PER_VISIT = 3;
 
 export type ComputerSeats = readonly (ComputerSeat | null)[];
 
-export function computerAt(computers: ComputerSeats, seat: number): ComputerSeat | null {
+function computerAt(computers: ComputerSeats, seat: number): ComputerSeat | null {
   return computers[seat] ?? null;
 }
 
@@ -141,13 +142,13 @@ export function useComputerTurn(options: ComputerTurnOptions): ComputerTurn {
 
     reschedule.current = schedule;
     const unsubscribe = game.subscribe(schedule);
-    document.addEventListener('visibilitychange', schedule);
+    const stopWaking = listen(document, 'visibilitychange', schedule);
     schedule();
     return () => {
       reschedule.current = () => undefined;
       stop();
       unsubscribe();
-      document.removeEventListener('visibilitychange', schedule);
+      stopWaking();
     };
   }, [game, computers, anyComputer, marks, random]);
 

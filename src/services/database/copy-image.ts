@@ -37,7 +37,7 @@ export interface CopyImage {
 }
 
 /** 1: the first frame of a file is the whole image, every later one a batch of steps. */
-export const COPY_FORMAT = 1;
+const COPY_FORMAT = 1;
 
 export type CopyPayload =
   | {
@@ -52,7 +52,7 @@ export function emptyImage(): CopyImage {
   return { epoch: null, stores: { prefs: new Map(), matches: new Map(), restorePoint: new Map() } };
 }
 
-export function isCopiedStore(name: unknown): name is CopiedStore {
+function isCopiedStore(name: unknown): name is CopiedStore {
   return (COPIED_STORES as readonly unknown[]).includes(name);
 }
 
@@ -164,7 +164,7 @@ export function encodePayload(payload: CopyPayload): Uint8Array {
 }
 
 /** The payload, or null when it is not one this format knows. */
-export function decodePayload(bytes: Uint8Array): CopyPayload | null {
+function decodePayload(bytes: Uint8Array): CopyPayload | null {
   let value: unknown;
   try {
     value = JSON.parse(decoder.decode(bytes));

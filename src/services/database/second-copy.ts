@@ -4,6 +4,7 @@
  * Lock); the others hand their batches to that tab. At start the database is rebuilt from it
  * when the browser threw the database away, and it is brought up to the database otherwise.
  */
+import { isJsonObject } from '../../models/json-member';
 import { COPIED_STORES, imageOf, mayRebuild, missingFrom, mustRebuild } from './copy-image';
 import type { CopiedStore, CopyOp, CopyRecord } from './copy-image';
 import type { CopyReply, CopyRequest } from './second-copy-messages';
@@ -355,10 +356,7 @@ export function takeRestored(): boolean {
 }
 
 const isFinished = (record: unknown): boolean =>
-  typeof record === 'object' &&
-  record !== null &&
-  'status' in record &&
-  record.status === 'finished';
+  isJsonObject(record) && record['status'] === 'finished';
 
 function wantsPersistence(ops: readonly CopyOp[]): boolean {
   return ops.some(
@@ -370,7 +368,7 @@ function wantsPersistence(ops: readonly CopyOp[]): boolean {
 }
 
 /** Asks once that the browser keep the data under storage pressure; its answer. */
-export function askPersistence(): Promise<boolean | null> {
+function askPersistence(): Promise<boolean | null> {
   persistAsked ??= (async () => {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
     if (typeof storage?.persist !== 'function') return null;

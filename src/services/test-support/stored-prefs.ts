@@ -4,8 +4,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { vi } from 'vitest';
-import { DB_VERSION, upgradeDatabase } from '../preferences-database';
-import type { KerboSchema } from '../preferences-database';
+import { DB_VERSION, upgradeDatabase } from '../database/schema';
+import type { KerboSchema } from '../database/schema';
 
 export type BackingName = 'indexedDB' | 'localStorage';
 export const BACKINGS: readonly BackingName[] = ['indexedDB', 'localStorage'];

@@ -1,7 +1,7 @@
 import { options, type VNode } from 'preact';
 
 /** A full garbage collection; the dom tests run with --expose-gc. */
-export async function collectGarbage(): Promise<void> {
+async function collectGarbage(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) throw new Error('run the tests with --expose-gc');
   // A weak target is kept alive until the task that made or read it is over.

@@ -1,4 +1,4 @@
-import type { BoardContext } from '../dartboard-picture';
+import type { CanvasContext } from '../canvas';
 
 export type PathStep =
   | { readonly op: 'moveTo' | 'lineTo'; readonly x: number; readonly y: number }
@@ -39,7 +39,7 @@ export type Mark =
  * A 2-D context that records instead of drawing (jsdom has no canvas). Text is measured as
  * 0.6 of the font size per character, with the ink 0.7 of the size above the baseline.
  */
-export class RecordingContext implements BoardContext {
+export class RecordingContext implements CanvasContext {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000000';
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000000';
   lineWidth = 1;

@@ -1,7 +1,7 @@
 import { isMatchRecord } from './match-record';
 import type { MatchRecord } from './match-record';
-import { MATCHES, RESTORE_POINT, settle, STORE } from './preferences-database';
-import type { Database } from './preferences-database';
+import type { KerboDatabase } from './database/database';
+import { MATCHES, RESTORE_POINT, STORE } from './database/schema';
 import { PREFIX } from './preferences-records';
 
 /** Everything the app keeps: the "kb_" records as stored, and the match records. */
@@ -18,7 +18,7 @@ export interface StateChange {
 }
 
 /** 1: the "kb_" records and the match records, each exactly as they were stored. */
-export const RESTORE_POINT_VERSION = 1;
+const RESTORE_POINT_VERSION = 1;
 const POINT_KEY = 'previous';
 
 /** The state before the last restore, in the database's "restorePoint" store. */
@@ -45,65 +45,62 @@ function pointOf(value: unknown): RestorePointRecord | null {
 
 const PREF_RANGE = (): IDBKeyRange => IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`);
 
-type AllStores = [typeof STORE, typeof MATCHES, typeof RESTORE_POINT];
-const ALL: AllStores = [STORE, MATCHES, RESTORE_POINT];
-
 /** Everything stored, read in one transaction so that the texts and the matches agree. */
-export async function readState(db: Database): Promise<StoredState> {
-  const transaction = db.transaction([STORE, MATCHES], 'readonly');
-  const prefStore = transaction.objectStore(STORE);
-  const [keys, values, matches] = await Promise.all([
-    prefStore.getAllKeys(PREF_RANGE()),
-    prefStore.getAll(PREF_RANGE()),
-    transaction.objectStore(MATCHES).getAll(),
-    transaction.done,
-  ]);
-  const prefs = new Map(keys.map((key, index) => [key, values[index]]));
-  return { prefs, matches: (matches as unknown[]).filter(isMatchRecord) };
+export function readState(database: KerboDatabase): Promise<StoredState> {
+  return database.transact([STORE, MATCHES], 'readonly', async (stores) => {
+    const [keys, values, matches] = await Promise.all([
+      stores.prefs.getAllKeys(PREF_RANGE()),
+      stores.prefs.getAll(PREF_RANGE()),
+      stores.matches.getAll(),
+    ]);
+    const prefs = new Map(keys.map((key, index) => [key, values[index]]));
+    return { prefs, matches: (matches as unknown[]).filter(isMatchRecord) };
+  });
 }
 
-export async function restorePointTime(db: Database): Promise<number | null> {
-  return pointOf(await db.get(RESTORE_POINT, POINT_KEY))?.madeAt ?? null;
+export async function restorePointTime(database: KerboDatabase): Promise<number | null> {
+  return pointOf(await database.get(RESTORE_POINT, POINT_KEY))?.madeAt ?? null;
 }
 
 /**
  * Inside one transaction over every store: keeps what is stored now as the restore point, then
  * puts `prefs` and `matches` in its place. Records of the "prefs" store outside "kb_" stay.
  */
-async function swap(
-  db: Database,
+function swap(
+  database: KerboDatabase,
   next: (point: RestorePointRecord | null) => StoredStateRaw | null,
   madeAt: number,
 ): Promise<StateChange | null> {
-  const transaction = db.transaction(ALL, 'readwrite', { durability: 'strict' });
-  return settle(transaction, async (record) => {
-    const prefStore = record(transaction.objectStore(STORE), STORE);
-    const matchStore = record(transaction.objectStore(MATCHES), MATCHES);
-    const pointStore = record(transaction.objectStore(RESTORE_POINT), RESTORE_POINT);
-    const state = next(pointOf(await pointStore.get(POINT_KEY)));
-    if (state === null) return null;
-    const [keys, values, matchesBefore] = await Promise.all([
-      prefStore.getAllKeys(PREF_RANGE()),
-      prefStore.getAll(PREF_RANGE()),
-      matchStore.getAll() as Promise<unknown[]>,
-    ]);
-    const prefsBefore = new Map(keys.map((key, index) => [key, values[index]]));
-    const point: RestorePointRecord = {
-      version: RESTORE_POINT_VERSION,
-      madeAt,
-      prefs: [...prefsBefore],
-      matches: matchesBefore,
-    };
-    await pointStore.put(point, POINT_KEY);
-    await prefStore.delete(PREF_RANGE());
-    await matchStore.clear();
-    const prefsAfter = new Map(state.prefs.filter(([key]) => key.startsWith(PREFIX)));
-    await Promise.all([
-      ...[...prefsAfter].map(([key, value]) => prefStore.put(value, key)),
-      ...state.matches.map((record) => matchStore.put(record as MatchRecord)),
-    ]);
-    return { prefsBefore, prefsAfter, matchesBefore };
-  });
+  return database.transact(
+    [STORE, MATCHES, RESTORE_POINT],
+    'readwrite',
+    async ({ prefs: prefStore, matches: matchStore, restorePoint: pointStore }) => {
+      const state = next(pointOf(await pointStore.get(POINT_KEY)));
+      if (state === null) return null;
+      const [keys, values, matchesBefore] = await Promise.all([
+        prefStore.getAllKeys(PREF_RANGE()),
+        prefStore.getAll(PREF_RANGE()),
+        matchStore.getAll() as Promise<unknown[]>,
+      ]);
+      const prefsBefore = new Map(keys.map((key, index) => [key, values[index]]));
+      const point: RestorePointRecord = {
+        version: RESTORE_POINT_VERSION,
+        madeAt,
+        prefs: [...prefsBefore],
+        matches: matchesBefore,
+      };
+      await pointStore.put(point, POINT_KEY);
+      await prefStore.delete(PREF_RANGE());
+      await matchStore.clear();
+      const prefsAfter = new Map(state.prefs.filter(([key]) => key.startsWith(PREFIX)));
+      await Promise.all([
+        ...[...prefsAfter].map(([key, value]) => prefStore.put(value, key)),
+        ...state.matches.map((record) => matchStore.put(record as MatchRecord)),
+      ]);
+      return { prefsBefore, prefsAfter, matchesBefore };
+    },
+    'strict',
+  );
 }
 
 interface StoredStateRaw {
@@ -113,12 +110,12 @@ interface StoredStateRaw {
 
 /** Puts `state` in place of everything stored; what was there becomes the restore point. */
 export async function replaceState(
-  db: Database,
+  database: KerboDatabase,
   state: StoredState,
   madeAt: number,
 ): Promise<StateChange> {
   const raw = { prefs: [...state.prefs], matches: state.matches };
-  const change = await swap(db, () => raw, madeAt);
+  const change = await swap(database, () => raw, madeAt);
   if (change === null) throw new Error('The replace was given no state');
   return change;
 }
@@ -128,9 +125,12 @@ export async function replaceState(
  * so that nothing is lost by going back. A match brought back has no writer until one resumes
  * it. Null, with nothing changed, when there is no restore point.
  */
-export function swapRestorePoint(db: Database, madeAt: number): Promise<StateChange | null> {
+export function swapRestorePoint(
+  database: KerboDatabase,
+  madeAt: number,
+): Promise<StateChange | null> {
   return swap(
-    db,
+    database,
     (point) =>
       point === null
         ? null
