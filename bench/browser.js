@@ -413,6 +413,10 @@ async function measure(targets, before) {
           const run = await resumeRun(browser, t.url, rate, long);
           add(`${t.name} replay offer ${String(rate)}`, run.offer?.ms ?? 0);
           add(`${t.name} replay resume ${String(rate)}`, run.resume.ms);
+          if (run.ahead !== null) {
+            add(`${t.name} replay ahead ${String(rate)}`, run.ahead.ms);
+            add(`${t.name} replay ahead slice ${String(rate)}`, run.ahead.longest);
+          }
           add(`${t.name} resume frame ${String(rate)}`, run.screen.frame);
           add(`${t.name} resume painted ${String(rate)}`, run.screen.painted);
         }

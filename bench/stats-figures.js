@@ -28,7 +28,6 @@ import { renderTable, showSummary, summarize } from './support/stats.js';
  */
 
 const REPO = resolve(import.meta.dirname, '..');
-const WORK = '/tmp/kerbo-bench/stats';
 
 /** @param {string} name @param {number} fallback */
 function option(name, fallback) {
@@ -39,6 +38,8 @@ function option(name, fallback) {
 }
 const RUNS = option('runs', 5);
 const PORT = option('port', 5160);
+// One folder per port, so that runs from two work trees at once leave each other's alone.
+const WORK = `/tmp/kerbo-bench/stats-${String(PORT)}`;
 const THROTTLES = process.argv.some((a) => a.startsWith('--cpu=')) ? [option('cpu', 4)] : [1, 4];
 
 const found = findChromium();
@@ -213,6 +214,18 @@ async function main() {
     { name: 'empty', fixture: null },
     { name: 'logs only', fixture: { ...fixture, matches: [] } },
     { name: 'full', fixture },
+    // As a build before the kept figures left it: each match replayed once.
+    {
+      name: 'full without figures',
+      fixture: {
+        ...fixture,
+        matches: fixture.matches.map((record) => {
+          const older = { ...record };
+          delete older.figures;
+          return older;
+        }),
+      },
+    },
   ];
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
   const chosen = scenarios.filter(

@@ -71,7 +71,7 @@ test('the last setup is usable before the database answers, and a tap made meanw
   await expect(page.getByRole('textbox', { name: 'Spieler 1', exact: true })).toHaveValue('Anna');
 });
 
-test('the running match is offered without a replay, and replayed once on "Spiel fortsetzen"', async ({
+test('the running match is offered without a replay, replayed once ahead, and not again on "Spiel fortsetzen"', async ({
   page,
 }) => {
   await page.goto('/');
@@ -83,11 +83,15 @@ test('the running match is offered without a replay, and replayed once on "Spiel
   await page.reload();
   await expect(page.locator('.running-match__score')).toHaveText(['Rest 181']);
   const replays = () =>
-    page.evaluate(() => performance.getEntriesByName('kerbo:replay', 'measure').length);
-  expect(await replays()).toBe(0);
+    page.evaluate(() =>
+      ['kerbo:replay', 'kerbo:replay-ahead', 'kerbo:replay-rest'].map(
+        (name) => performance.getEntriesByName(name, 'measure').length,
+      ),
+    );
+  await expect.poll(replays).toEqual([0, 1, 0]);
   await page.getByRole('button', { name: /^Spiel fortsetzen/ }).click();
   await expect(page.getByRole('button', { name: /Rest 181, 2 Darts/ })).toBeVisible();
-  expect(await replays()).toBe(1);
+  expect(await replays()).toEqual([0, 1, 0]);
 });
 
 test('a start tapped before the database answers still asks before giving up the running match', async ({

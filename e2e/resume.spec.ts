@@ -239,6 +239,33 @@ test('a match resumed in a second window leaves the first one', async ({ page, c
   await expect(page.getByText('Rest 181')).toBeVisible();
 });
 
+test('a match replayed ahead in one window and played on in a second resumes in the first as the second left it', async ({
+  page,
+  context,
+}) => {
+  await startGame(page, '/');
+  await padDarts(page, 'T20');
+  await sleep(ON_SCREEN_MS);
+  await page.reload();
+  await expect(page.getByText('Rest 241')).toBeVisible();
+  const ahead = () =>
+    page.evaluate(() => performance.getEntriesByName('kerbo:replay-ahead', 'measure').length);
+  await expect.poll(ahead).toBeGreaterThan(0);
+  const second = await context.newPage();
+  await second.goto('/');
+  await resumeButton(second).click();
+  await padDarts(second, 'T20 S1 S2');
+  await second.getByRole('button', { name: 'Rückgängig' }).first().click();
+  await expect(card(second, /^Anna, Rest 180, 3 Darts/)).toBeVisible();
+  await sleep(ON_SCREEN_MS);
+  await second.close();
+  await resumeButton(page).click();
+  await expect(card(page, /^Anna, Rest 180, 3 Darts/)).toBeVisible();
+  // The undo history came along too.
+  await page.getByRole('button', { name: 'Rückgängig' }).first().click();
+  await expect(card(page, /^Anna, Rest 181, 2 Darts/)).toBeVisible();
+});
+
 test('the first window, its match resumed in a second, shows the setup from its top', async ({
   page,
   context,

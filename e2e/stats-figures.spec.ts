@@ -233,3 +233,77 @@ test('a profile with logged games from before the journals: one line under the l
     'LETZTE SPIELE',
   ]);
 });
+
+/** In the page: each stored match's status, its journal's length and its kept figures. */
+function storedFigures(strip: boolean) {
+  return new Promise<{ status: string; actions: number; figures: unknown }[]>((resolve, reject) => {
+    const open = indexedDB.open('kerbo');
+    open.onerror = () => {
+      reject(new Error('no database'));
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('matches', strip ? 'readwrite' : 'readonly');
+      const store = tx.objectStore('matches');
+      const all = store.getAll();
+      all.onsuccess = () => {
+        const records = all.result as {
+          status: string;
+          journal: { actions: unknown[] };
+          figures?: unknown;
+        }[];
+        if (strip) {
+          for (const record of records) {
+            const older = { ...record };
+            delete older.figures;
+            store.put(older);
+          }
+        }
+        tx.oncomplete = () => {
+          db.close();
+          resolve(
+            records.map((r) => ({
+              status: r.status,
+              actions: r.journal.actions.length,
+              figures: r.figures,
+            })),
+          );
+        };
+      };
+    };
+  });
+}
+
+test('each finished match keeps its figures; one finished before they were kept gets them once', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await playTwoMatches(page);
+  const kept = await page.evaluate(storedFigures, false);
+  expect(kept).toHaveLength(2);
+  for (const match of kept) {
+    expect(match).toMatchObject({
+      status: 'finished',
+      figures: { version: 1, actions: match.actions },
+    });
+  }
+  // As a build before them left the matches.
+  await page.evaluate(storedFigures, true);
+  await page.reload();
+  await openStats(page);
+  const group = body(page).getByRole('group', { name: '301' });
+  const figures = [
+    'Ø 3 Darts: 120.4',
+    'Ø erste 9: 120.4',
+    `Checkout: 2/4 · 50${NNBSP}%`,
+    'Höchstes Finish: 121',
+    '180: 2',
+  ];
+  await expect.poll(() => pairs(group)).toEqual(figures);
+  await expect
+    .poll(async () => (await page.evaluate(storedFigures, false)).map((m) => m.figures))
+    .toEqual(kept.map((m) => m.figures));
+  await page.reload();
+  await openStats(page);
+  await expect.poll(() => pairs(group)).toEqual(figures);
+});

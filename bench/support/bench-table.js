@@ -239,6 +239,22 @@ export function tableRows({ samples, writes, gzip, engine, replayActions }) {
     replay,
     'before replay resume',
   );
+  figure(
+    '  … ahead, in slices after the setup is usable, ms',
+    'kerbo replay ahead',
+    '',
+    1,
+    null,
+    'before replay ahead',
+  );
+  figure(
+    '  … its longest task (the read or a slice), ms',
+    'kerbo replay ahead slice',
+    '',
+    1,
+    atMost(10, '≤ 10 ms'),
+    'before replay ahead slice',
+  );
   const resumeBudget = atMost(80, '≤ 80 ms');
   figure(
     'Tap "Spiel fortsetzen" to game frame, ms',

@@ -12,12 +12,54 @@ import { addProbes, probeOfPage } from './probes.js';
  * @typedef {import('./probes.js').TapSample} TapSample
  * @typedef {import('./long-journal.ts').LongJournal} LongJournal
  * @typedef {{ ms: number, actions: number }} Replay
- * @typedef {{ offer: Replay | null, resume: Replay, screen: TapSample }} ResumeRun
- *   offer: null when the offer was drawn without a replay
+ * @typedef {{ ms: number, slices: number, longest: number }} Ahead
+ * @typedef {{ offer: Replay | null, resume: Replay, ahead: Ahead | null, screen: TapSample }} ResumeRun
+ *   offer: null when the offer was drawn without a replay; ahead: null for a build that does not
+ *   replay ahead of the resume; resume: what the tap replayed (the rest of a replay ahead, or all)
  */
 
-// The measure's name in src/pages/shared/match-session.ts.
+// The measures' names in src/pages/shared/match-session.ts.
 const REPLAY_MEASURE = 'kerbo:replay';
+const AHEAD_MEASURE = 'kerbo:replay-ahead';
+const REST_MEASURE = 'kerbo:replay-rest';
+
+/**
+ * In the page: the replay ahead of the resume once it is done, or null when none begins within
+ * `waitMs` of the offer.
+ * @param {{ name: string, waitMs: number }} arg
+ * @returns {Promise<{ ms: number, slices: number, longest: number } | null>}
+ */
+function aheadInPage({ name, waitMs }) {
+  const read = () => {
+    const entry = performance.getEntriesByName(name, 'measure')[0];
+    if (entry === undefined) return null;
+    /** @type {unknown} */
+    const raw = /** @type {PerformanceMeasure} */ (entry).detail;
+    const detail = /** @type {{ slices?: number, longest?: number, read?: number }} */ (raw ?? {});
+    // The journal's read is a task of its own before the slices.
+    const longest = Math.max(detail.longest ?? 0, detail.read ?? 0);
+    return { ms: entry.duration, slices: detail.slices ?? 0, longest };
+  };
+  return new Promise((resolve) => {
+    const now = read();
+    if (now !== null) {
+      resolve(now);
+      return;
+    }
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      resolve(null);
+    }, waitMs);
+    const observer = new PerformanceObserver(() => {
+      const done = read();
+      if (done === null) return;
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve(done);
+    });
+    observer.observe({ type: 'measure' });
+  });
+}
 const BOARD = 'canvas[aria-label="Dartscheibe"]';
 
 /**
@@ -141,6 +183,8 @@ export async function resumeRun(browser, url, rate, long) {
     if (shown.join('|') !== expected.join('|')) {
       throw new Error(`the offer shows ${shown.join(', ')}, not ${expected.join(', ')}`);
     }
+    // A build that replays ahead has done so by the time a player reaches the button.
+    const ahead = await inPage(cdp, aheadInPage, { name: AHEAD_MEASURE, waitMs: 3000 });
     await sleep(500);
     // The setup may have asked the store again meanwhile; the resume's replay is the next one.
     const shownBefore = await inPage(cdp, replaysInPage, {
@@ -162,7 +206,12 @@ export async function resumeRun(browser, url, rate, long) {
       name: REPLAY_MEASURE,
       count: shownBefore.length,
     });
-    const again = replays[shownBefore.length] ?? { ms: 0, actions: journal.actions.length };
+    const [rest] = await inPage(cdp, replaysInPage, { name: REST_MEASURE, count: 0 });
+    const again = replays[shownBefore.length] ??
+      (rest === undefined ? null : { ms: rest.ms, actions: journal.actions.length }) ?? {
+        ms: 0,
+        actions: journal.actions.length,
+      };
     if (screen === null) throw new Error('the resume left no figures');
     for (const r of offer === null ? [again] : [offer, again]) {
       if (r.actions !== journal.actions.length) {
@@ -171,7 +220,7 @@ export async function resumeRun(browser, url, rate, long) {
         );
       }
     }
-    return { offer, resume: again, screen };
+    return { offer, resume: again, ahead, screen };
   } finally {
     await context.close();
   }

@@ -8,7 +8,10 @@ import {
   type MatchJournalJson,
   type MatchStart,
 } from '../../src/engine/match-journal.ts';
+import { DartTrail } from '../../src/engine/dart-trail.ts';
 import { ActionRunner, newController } from '../../src/engine/match-replay.ts';
+import { finishedMatch } from '../../src/engine/profile-figures.ts';
+import { figuresDraftOf, type MatchFiguresJson } from '../../src/services/match-figures-record.ts';
 import { DartHit } from '../../src/models/dart-hit.ts';
 import { GameConfig, OutRule } from '../../src/models/game-config.ts';
 
@@ -32,6 +35,8 @@ export interface FixtureRecord {
   readonly updatedAt: number;
   readonly logged: readonly { readonly profileId: string; readonly entry: LoggedGame }[];
   readonly profiles: readonly string[];
+  /** What the finish keeps; a store left by a build before it has none. */
+  readonly figures?: MatchFiguresJson;
 }
 
 export interface StatsFixture {
@@ -41,6 +46,11 @@ export interface StatsFixture {
   readonly matches: readonly FixtureRecord[];
   /** Darts in all matches, and matches. */
   readonly darts: number;
+}
+
+function figuresOf(start: MatchStart, trail: DartTrail) {
+  const { seats, boardPoints } = finishedMatch(start, trail.darts);
+  return [seats, boardPoints] as const;
 }
 
 /** mulberry32: a small seeded generator, so every run stores the same matches. */
@@ -128,6 +138,8 @@ export function statsFixture(profiles = 4, matchesEach = 80, sigma = 0.11, seed 
         announce: false,
       };
       const runner = new ActionRunner(newController(start));
+      const trail = new DartTrail();
+      runner.observe(trail);
       const actions: JournalAction[] = [];
       while (!runner.game.finished && actions.length < MAX_DARTS) {
         const player = runner.game.players[runner.game.current];
@@ -157,6 +169,7 @@ export function statsFixture(profiles = 4, matchesEach = 80, sigma = 0.11, seed 
         updatedAt: ms + 12 * 60_000,
         logged: [{ profileId: profile.id, entry }],
         profiles: [profile.id],
+        figures: { ...figuresDraftOf(...figuresOf(start, trail)), actions: actions.length },
       });
     }
   }

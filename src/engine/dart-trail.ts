@@ -358,11 +358,67 @@ export interface ReplayedTrail {
 
 /** Replays a journal into a new trail, stopping at an action the controller refuses. */
 export function replayTrail(journal: MatchJournal): ReplayedTrail {
-  const runner = new ActionRunner(newController(journal.start));
-  const trail = new DartTrail();
-  runner.observe(trail);
-  for (const action of journal.actions) {
-    if (!runner.run(action)) return { runner, trail, complete: false };
+  const replay = new TrailReplay(journal);
+  replay.finish();
+  return replay.result;
+}
+
+/**
+ * A journal replayed into a new trail a few actions at a time, so that the replay can go on
+ * between other work; the same calls in the same order as a replay in one go, so the same match.
+ * Actions written after the journal it began with are taken on at its end.
+ */
+export class TrailReplay {
+  readonly runner: ActionRunner;
+  readonly trail = new DartTrail();
+  readonly #actions: JournalAction[];
+  #next = 0;
+  #refused = false;
+
+  constructor(journal: MatchJournal) {
+    this.runner = new ActionRunner(newController(journal.start));
+    this.runner.observe(this.trail);
+    this.#actions = [...journal.actions];
   }
-  return { runner, trail, complete: true };
+
+  /** Every action taken so far has been run, or one was refused. */
+  get done(): boolean {
+    return this.#refused || this.#next === this.#actions.length;
+  }
+
+  /** How many actions it has run. */
+  get ran(): number {
+    return this.#next;
+  }
+
+  /** How many actions it holds, run or not. */
+  get length(): number {
+    return this.#actions.length;
+  }
+
+  get result(): ReplayedTrail {
+    return { runner: this.runner, trail: this.trail, complete: this.done && !this.#refused };
+  }
+
+  /** Takes on actions that follow the ones it holds. */
+  append(actions: readonly JournalAction[]): void {
+    for (const action of actions) this.#actions.push(action);
+  }
+
+  /** Runs actions while `more()` says so (asked between actions); true once done. */
+  step(more: () => boolean): boolean {
+    while (!this.done && more()) this.#runNext();
+    return this.done;
+  }
+
+  finish(): void {
+    while (!this.done) this.#runNext();
+  }
+
+  #runNext(): void {
+    const action = this.#actions[this.#next];
+    if (action === undefined) return;
+    this.#next += 1;
+    if (!this.runner.run(action)) this.#refused = true;
+  }
 }

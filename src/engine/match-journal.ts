@@ -265,6 +265,22 @@ function computersFrom(json: unknown, seats: number): (ComputerSeat | null)[] | 
   });
 }
 
+/**
+ * One stored action as a journal of `version` holds it, read as `readJournal` reads each; null
+ * where that would find the journal malformed. Never throws.
+ */
+export function readAction(json: unknown, version: number): JournalAction | null {
+  try {
+    const action = actionFromJson(json);
+    return heldBy(version, action) ? action : null;
+  } catch (error) {
+    if (error instanceof Malformed || error instanceof TypeError || error instanceof RangeError) {
+      return null;
+    }
+    throw error;
+  }
+}
+
 /** Reads a stored journal without replaying it; never throws. */
 export function readJournal(json: unknown): JournalRead {
   if (!isJsonObject(json) || typeof own(json, 'version') !== 'number') {

@@ -1,6 +1,6 @@
 import { GameType, type GameConfig } from '../models/game-config';
 import type { BoardPoint } from './board-geometry';
-import { replayTrail } from './dart-trail';
+import { replayTrail, type TrailDart } from './dart-trail';
 import type { MatchJournal, MatchStart } from './match-journal';
 import {
   matchFigures,
@@ -31,13 +31,17 @@ export interface ReplayedMatch {
 export function replayMatch(journal: MatchJournal): ReplayedMatch | null {
   const { runner, trail, complete } = replayTrail(journal);
   if (!complete || !runner.game.finished) return null;
-  const { start } = journal;
+  return finishedMatch(journal.start, trail.darts);
+}
+
+/** A finished match's figures and board points from its darts that stand. */
+export function finishedMatch(start: MatchStart, darts: readonly TrailDart[]): ReplayedMatch {
   const seatCount = start.names.length;
   const boardPoints: BoardPoint[][] = Array.from({ length: seatCount }, () => []);
-  for (const dart of trail.darts) {
+  for (const dart of darts) {
     if (dart.at !== null) boardPoints[dart.seat]?.push(dart.at);
   }
-  return { start, seats: matchFigures(trail.darts, start.config, seatCount), boardPoints };
+  return { start, seats: matchFigures(darts, start.config, seatCount), boardPoints };
 }
 
 export interface X01Group {

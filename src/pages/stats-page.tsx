@@ -5,6 +5,7 @@ import { JournalStore } from '../services/journal-store';
 import { ProfileStore } from '../services/profile-store';
 import type { GameLogEntry, GameTypeStats } from '../services/profile-store';
 import { Busy } from '../ui/busy';
+import { whenIdle } from '../ui/idle';
 import { Chip } from '../ui/chip';
 import { Icon } from '../ui/icon';
 import { TopBar } from '../ui/top-bar';
@@ -12,7 +13,7 @@ import { DataMenu } from './stats/data-menu';
 import { UpdatePrompt } from './shared/update-prompt';
 import { JournalFigures } from './stats/stats-figures';
 import { cardFigures, logSubtitle } from './stats/stats-format';
-import { ReplayCache, type FinishedMatches } from './stats/stats-journals';
+import { ReplayCache, type FinishedMatches, type MadeFigures } from './stats/stats-journals';
 import './stats-page.css';
 
 const LISTED_GAMES = 25;
@@ -35,6 +36,13 @@ const INITIAL: StatsState = {
 };
 
 const finishedMatches: FinishedMatches = (profileId) => JournalStore.finishedFor(profileId);
+
+/** Figures made by replaying matches finished before they were kept: kept once, when idle. */
+function keepMade(made: readonly MadeFigures[]): void {
+  whenIdle(() => {
+    void JournalStore.keepFigures(made).catch(() => undefined);
+  });
+}
 
 /** One profile's logged games summed up per game, and its latest games; reads, never writes. */
 export function StatsPage() {
@@ -151,6 +159,7 @@ function Body({ logs, profileId, version, replays }: BodyProps) {
           version={version}
           finished={finishedMatches}
           replays={replays}
+          keep={keepMade}
         />
       )}
     </div>

@@ -8,6 +8,7 @@ import type { KerboSchema } from './database/schema';
 import { listenForOwner, announceOwner, type MatchLoss } from './journal-broadcast';
 import { asideToDrop, unloggedToDrop, unprofiledToDrop } from './journal-retention';
 import { byNewest, isMatchRecord, MatchesUnavailable, profilesOf } from './match-record';
+import { storedFiguresOf, type FiguresDraft } from './match-figures-record';
 import type { OfferDraft } from './match-offer';
 import type { LoggedEntry, MatchRecord, MatchRecords } from './match-record';
 import { Preferences } from './preferences';
@@ -223,7 +224,12 @@ export class JournalStore {
         // Running first, so that it is not among the matches set aside that make room.
         const running: MatchRecord = { ...record, status: 'running', owner, updatedAt: Date.now() };
         await matches.put(running);
-        const others = (await matches.withStatus('running')).filter((r) => r.id !== id);
+        // By id first: reading every running record would read this long one a second time.
+        const others: MatchRecord[] = [];
+        for (const otherId of await matches.idsByTime('running')) {
+          const other = otherId === id ? null : await matches.get(otherId);
+          if (other !== null) others.push(other);
+        }
         for (const other of others) await setAsideIn(matches, other);
         return { running, others };
       },
@@ -256,13 +262,15 @@ export class JournalStore {
 
   /**
    * Appends the last actions, marks the match finished and logs its entries, all in one
-   * transaction, and drops the finished matches no longer kept.
+   * transaction, and drops the finished matches no longer kept. `figures`, the finished match's,
+   * are kept with it.
    */
   static async finish(
     id: string,
     owner: string,
     actions: readonly JournalActionJson[],
     entries: readonly LoggedGame[],
+    figures?: FiguresDraft,
   ): Promise<FinishOutcome> {
     const prefs = await Preferences.open();
     if (prefs.backing === 'localStorage') {
@@ -278,7 +286,15 @@ export class JournalStore {
         const logs = await logGames(stored, entries);
         if (record !== null) {
           const logged = loggedOf(entries);
-          await matches.put({ ...appended(record, actions), status: 'finished', logged });
+          const done = appended(record, actions);
+          await matches.put({
+            ...done,
+            status: 'finished',
+            logged,
+            ...(figures === undefined
+              ? {}
+              : { figures: { ...figures, actions: done.journal.actions.length } }),
+          });
         }
         await pruneFinished(
           matches,
@@ -310,10 +326,41 @@ export class JournalStore {
         if (record === null) throw new MatchMissing(id);
         if (record.owner !== owner || record.status !== 'finished') return 'takenOver';
         await unlogGames(stored, record.logged);
-        await matches.put({ ...appended(record, actions, offer), status: 'running', logged: [] });
+        // Its figures were those of the match as it finished.
+        const running: MatchRecord = { ...appended(record, actions, offer) };
+        delete (running as { figures?: unknown }).figures;
+        await matches.put({ ...running, status: 'running', logged: [] });
         return 'ok';
       },
       LOG,
+    );
+  }
+
+  /**
+   * Keeps figures made from finished matches' journals, each with the match it was made of as
+   * long as that is still finished, of the same length, and keeps none of its own.
+   */
+  static async keepFigures(
+    made: readonly {
+      readonly id: string;
+      readonly actions: number;
+      readonly figures: FiguresDraft;
+    }[],
+  ): Promise<void> {
+    if (made.length === 0) return;
+    await inMatches(
+      'readwrite',
+      async (matches) => {
+        for (const { id, actions, figures } of made) {
+          const record = await matches.get(id);
+          if (record === null || record.status !== 'finished') continue;
+          if (record.journal.actions.length !== actions || storedFiguresOf(record) !== null) {
+            continue;
+          }
+          await matches.put({ ...record, figures: { ...figures, actions } });
+        }
+      },
+      JOURNAL,
     );
   }
 

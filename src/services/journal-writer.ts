@@ -4,6 +4,7 @@ import type { MatchLoss } from './journal-broadcast';
 import { JournalStore } from './journal-store';
 import { ProfileStore } from './profile-store';
 import type { LoggedGame } from './profile-store';
+import type { FiguresDraft } from './match-figures-record';
 import type { OfferDraft } from './match-offer';
 
 export interface JournalWriterOptions {
@@ -96,16 +97,17 @@ export class JournalWriter {
   }
 
   /**
-   * Writes what is queued, marks the match finished and logs the entries, in one transaction.
+   * Writes what is queued, marks the match finished and logs the entries, in one transaction,
+   * the match's figures kept with it.
    * Rejects, with the game still running in the store, when that cannot be stored.
    */
-  finish(entries: readonly LoggedGame[]): Promise<'ok' | 'takenOver'> {
+  finish(entries: readonly LoggedGame[], figures?: FiguresDraft): Promise<'ok' | 'takenOver'> {
     return this.#turn(async () => {
       if (this.#phase === 'takenOver') return 'takenOver';
       if (this.#phase === 'finished') return 'ok';
       const actions = this.#queue.slice();
       const outcome = await this.#guard(
-        JournalStore.finish(this.#id, this.#owner, actions, entries),
+        JournalStore.finish(this.#id, this.#owner, actions, entries, figures),
       );
       if (outcome === 'takenOver') return this.#takenOver();
       this.#queue.splice(0, actions.length);

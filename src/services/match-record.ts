@@ -1,6 +1,7 @@
 import { isJsonObject } from '../models/json-member';
 import type { MatchJournalJson, MatchStart } from '../engine/match-journal';
 import type { GameLogEntryJson } from './game-log';
+import type { MatchFiguresJson } from './match-figures-record';
 import type { MatchOfferJson } from './match-offer';
 
 export type MatchStatus = 'running' | 'finished' | 'aside';
@@ -27,6 +28,8 @@ export interface MatchRecord {
   readonly profiles: readonly string[];
   /** What the setup shows of it while it runs; missing in records written before it was kept. */
   readonly offer?: MatchOfferJson;
+  /** Its figures once it is finished; missing in records written before they were kept. */
+  readonly figures?: MatchFiguresJson;
 }
 
 /** The match records of one transaction. */

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JournalAction } from '../../engine/match-journal';
+import { finishedMatch } from '../../engine/profile-figures';
 import type { MatchLoss } from '../../services/journal-broadcast';
 import { JournalStore } from '../../services/journal-store';
 import { JournalWriter } from '../../services/journal-writer';
+import { figuresDraftOf } from '../../services/match-figures-record';
 import { offerDraftOf } from '../../services/match-offer';
 import type { LoggedGame } from '../../services/profile-store';
 import { afterFrame } from '../../ui/after-frame';
@@ -66,7 +68,11 @@ export function useMatchRecorder(
       session.runner.run(action, (taken) => {
         writer.add(taken);
       }),
-    finish: (entries) => writer.finish(entries),
+    finish: (entries) => {
+      // Kept with the match, so that the statistics sum them instead of replaying it.
+      const { seats, boardPoints } = finishedMatch(session.start, session.trail.darts);
+      return writer.finish(entries, figuresDraftOf(seats, boardPoints));
+    },
     reopen: () => writer.reopen(),
     discard: () => {
       discarded.current = true;

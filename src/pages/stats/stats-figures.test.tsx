@@ -22,6 +22,7 @@ const store = vi.hoisted(() => ({
   logsFor: vi.fn<(id: string) => Promise<GameLogEntry[]>>(),
   finishedFor: vi.fn<(id: string) => Promise<{ id: string; journal: MatchJournalJson }[]>>(),
   replayed: vi.fn<(id: string) => void>(),
+  keepFigures: vi.fn<(made: readonly { id: string }[]) => Promise<void>>(),
 }));
 
 vi.mock('../../services/profile-store', async (importOriginal) => {
@@ -38,7 +39,7 @@ vi.mock('../../services/profile-store', async (importOriginal) => {
 
 vi.mock('../../services/journal-store', async (importOriginal) => ({
   ...(await importOriginal<typeof JournalStoreModule>()),
-  JournalStore: { finishedFor: store.finishedFor },
+  JournalStore: { finishedFor: store.finishedFor, keepFigures: store.keepFigures },
 }));
 
 // Counts the replays, to see each stored match replayed once an opening.
@@ -56,6 +57,7 @@ vi.mock('../../engine/profile-figures', async (importOriginal) => {
 beforeEach(() => {
   // No canvas in jsdom: the pictures are left undrawn, their names stay.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  store.keepFigures.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -272,6 +274,12 @@ describe('on the statistics screen', () => {
     });
     await screen.findByRole('group', { name: '101' });
     expect(store.replayed.mock.calls.map(([id]) => id).sort()).toEqual(['m1', 'm2', 'm3', 'm4']);
+    // Their figures are kept with them, so that later openings sum them. (An earlier test's
+    // screen may hand over its own when the browser is next idle.)
+    await waitFor(() => {
+      const kept = store.keepFigures.mock.calls.flatMap(([made]) => made.map((m) => m.id));
+      expect(new Set(kept)).toEqual(new Set(['m1', 'm2', 'm3', 'm4']));
+    });
   });
 
   test('log entries from before the journals: one line under the log', async () => {

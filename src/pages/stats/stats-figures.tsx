@@ -9,7 +9,7 @@ import { threeDartAverage } from '../../engine/match-figures';
 import { AveragePlot } from '../../widgets/average-plot';
 import { Heatmap } from '../../widgets/heatmap';
 import { doubleShown, groupFigures, matchesText, plotLabel } from './stats-figures-format';
-import type { FinishedMatches, ReplayCache } from './stats-journals';
+import type { FinishedMatches, MadeFigures, ReplayCache } from './stats-journals';
 import { useProfileFigures } from './use-profile-figures';
 import './stats-figures.css';
 
@@ -35,14 +35,22 @@ export interface JournalFiguresProps {
   readonly version: number;
   readonly finished: FinishedMatches;
   readonly replays: ReplayCache;
+  /** Keeps figures replays made, with their matches. */
+  readonly keep?: (made: readonly MadeFigures[]) => void;
 }
 
 /**
  * The figures from the darts once they are ready; nothing before, nor when the matches cannot be
  * read. Only this part draws again when they arrive, not the log's sections above it.
  */
-export function JournalFigures({ profileId, version, finished, replays }: JournalFiguresProps) {
-  const shown = useProfileFigures(profileId, version, finished, replays);
+export function JournalFigures({
+  profileId,
+  version,
+  finished,
+  replays,
+  keep,
+}: JournalFiguresProps) {
+  const shown = useProfileFigures(profileId, version, finished, replays, keep);
   return shown?.figures ? <StatsFigures figures={shown.figures} /> : null;
 }
 

@@ -1,15 +1,41 @@
-import { readJournal } from '../../engine/match-journal';
+import { readJournal, type MatchJournalJson } from '../../engine/match-journal';
 import {
   profileFigures,
   replayMatch,
   type ProfileFigures,
   type ReplayedMatch,
 } from '../../engine/profile-figures';
+import {
+  figuresDraftOf,
+  storedFiguresOf,
+  type FiguresDraft,
+} from '../../services/match-figures-record';
 
 /** A stored finished match as far as the figures need it. */
 export interface JournalRecord {
   readonly id: string;
   readonly journal: unknown;
+  /** Its figures as kept with it, if they were. */
+  readonly figures?: unknown;
+}
+
+/** Figures made by a replay, to be kept with the match they were made of. */
+export interface MadeFigures {
+  readonly id: string;
+  readonly actions: number;
+  readonly figures: FiguresDraft;
+}
+
+/** The match as its kept figures tell it, without a replay; null when none are kept for it. */
+function keptMatch(record: JournalRecord): ReplayedMatch | null {
+  const { journal } = record;
+  if (typeof journal !== 'object' || journal === null) return null;
+  const stored = storedFiguresOf({ journal: journal as MatchJournalJson, figures: record.figures });
+  if (stored === null) return null;
+  // The start alone: its actions are what the figures were made of.
+  const read = readJournal({ ...journal, actions: [] });
+  if (!read.ok) return null;
+  return { start: read.journal.start, seats: stored.seats, boardPoints: stored.boardPoints };
 }
 
 /** A profile's finished matches, newest first. */
@@ -54,20 +80,38 @@ export class ReplayCache {
   >();
 
   #replays = 0;
+  #made: MadeFigures[] = [];
 
   /** How many matches have been replayed so far. */
   get replays(): number {
     return this.#replays;
   }
 
+  /** The figures replays made since last asked, for matches that keep none. */
+  takeMade(): MadeFigures[] {
+    const made = this.#made;
+    this.#made = [];
+    return made;
+  }
+
   #replayed(record: JournalRecord): ReplayedMatch | null {
     const key = keyOf(record);
     const held = this.#matches.get(key);
     if (held !== undefined) return held;
+    const kept = keptMatch(record);
+    if (kept !== null) {
+      this.#matches.set(key, kept);
+      return kept;
+    }
     const read = readJournal(record.journal);
     const match = read.ok ? replayMatch(read.journal) : null;
     this.#replays += 1;
     this.#matches.set(key, match);
+    if (match !== null) {
+      const { seats, boardPoints } = match;
+      const actions = actionCount(record.journal);
+      this.#made.push({ id: record.id, actions, figures: figuresDraftOf(seats, boardPoints) });
+    }
     return match;
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ProfileFigures } from '../../engine/profile-figures';
-import type { FinishedMatches, ReplayCache } from './stats-journals';
+import type { FinishedMatches, MadeFigures, ReplayCache } from './stats-journals';
 
 export interface ShownFigures {
   readonly profileId: string;
@@ -18,10 +18,13 @@ export function useProfileFigures(
   version: number,
   finished: FinishedMatches,
   replays: ReplayCache,
+  keep?: (made: readonly MadeFigures[]) => void,
 ): ShownFigures | null {
   const [shown, setShown] = useState<ShownFigures | null>(null);
   const latestFinished = useRef(finished);
   latestFinished.current = finished;
+  const latestKeep = useRef(keep);
+  latestKeep.current = keep;
 
   useEffect(() => {
     let wanted = true;
@@ -31,6 +34,9 @@ export function useProfileFigures(
         if (!wanted) return;
         const figures = await replays.figures(profileId, records, () => wanted);
         // The same figures again (the log read anew, no new match) leave the pictures as drawn.
+        // Matches finished before their figures were kept: replayed once, kept from now on.
+        const made = replays.takeMade();
+        if (made.length > 0) latestKeep.current?.(made);
         if (figures !== null) {
           setShown((held) =>
             held?.profileId === profileId && held.figures === figures
