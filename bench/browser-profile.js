@@ -22,6 +22,7 @@ import {
   tap,
 } from './support/page-driver.js';
 import { jsTimes, mainThreadOf, meanMs, moduleFinder, selfTimes } from './support/trace-summary.js';
+import { option } from './support/options.js';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -33,11 +34,6 @@ import { jsTimes, mainThreadOf, meanMs, moduleFinder, selfTimes } from './suppor
 const REPO = resolve(import.meta.dirname, '..');
 const WORK = '/tmp/kerbo-bench/profile';
 const PORTS = [4198, 4199, 4196, 4197];
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-}
 const RATE = option('cpu', 4);
 const TAPS = option('taps', 12);
 const KEEP = process.argv.includes('--keep');

@@ -21,6 +21,7 @@ import { journalLine, longJournalOf, resumeRun } from './support/resume-replay.j
 import { SNAPSHOT_FILE, writeSnapshot } from './support/snapshot.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary } from './support/stats.js';
+import { option, textOption } from './support/options.js';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -33,17 +34,6 @@ import { renderTable, showSummary } from './support/stats.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
-  return value;
-}
-/** @param {string} name @param {string} fallback */
-function textOption(name, fallback) {
-  return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
-}
 const ONLY = textOption('only', '') || null;
 if (ONLY !== null && !['baseline', 'before', 'replay', 'leg', 'start'].includes(ONLY)) {
   throw new Error('--only wants baseline, before, replay, leg or start');

@@ -10,14 +10,8 @@ import { join, resolve } from 'node:path';
 import { launchOwnChromium } from '../scripts/own-chromium.js';
 import { buildApp } from './support/build.js';
 import { serveFolder } from './support/static-server.js';
+import { option } from './support/options.js';
 
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
-  return value;
-}
 const KILLS = option('kills', 300);
 const SEED = option('seed', 1);
 const GAP_MS = option('gap', 40);

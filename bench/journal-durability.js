@@ -3,17 +3,11 @@
 //   node bench/journal-durability.js [--appends=200] [--runs=3]
 import { serveHarness } from './support/harness-page.js';
 import { renderTable, summarize } from './support/stats.js';
+import { option } from './support/options.js';
 
 /** @type {IDBTransactionDurability[]} */
 const DURABILITIES = ['relaxed', 'strict'];
 
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
-  return value;
-}
 const APPENDS = option('appends', 200);
 const RUNS = option('runs', 3);
 // A long match: four players first to several legs, undos and all, every dart on the board.

@@ -13,23 +13,15 @@ import { fillStore, makeFixture } from './support/full-store.js';
 import { DEVICE, openThrottled, sleep } from './support/page-driver.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary, summarize } from './support/stats.js';
+import { option, textOption } from './support/options.js';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
 const REPO = resolve(import.meta.dirname, '..');
 
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
-  return value;
-}
 const RUNS = option('runs', 7);
 const PORT = option('port', 5170);
-const BEFORE_REF =
-  process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length) ??
-  'bench-before-copy';
+const BEFORE_REF = textOption('before', 'bench-before-copy');
 const RATE = 4;
 
 const executablePath = findChromium();

@@ -15,6 +15,7 @@ import { fillStore, makeFixture } from './support/full-store.js';
 import { DEVICE, inPage, sleep, tap } from './support/page-driver.js';
 import { serveFolder } from './support/static-server.js';
 import { renderTable, showSummary, summarize } from './support/stats.js';
+import { option } from './support/options.js';
 
 /**
  * @typedef {import('@playwright/test').BrowserContext} BrowserContext
@@ -29,13 +30,6 @@ import { renderTable, showSummary, summarize } from './support/stats.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg === undefined ? fallback : Number(arg.slice(name.length + 3));
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a whole number`);
-  return value;
-}
 const RUNS = option('runs', 5);
 const PORT = option('port', 5160);
 // One folder per port, so that runs from two work trees at once leave each other's alone.
