@@ -1,59 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import type { DartHit } from '../models/dart-hit';
 import { GameType, type GameConfig } from '../models/game-config';
 import { DartTrail, type TrailDart } from './dart-trail';
 import type { GameController } from './game-controller';
 import { matchFigures } from './match-figures';
 import { type JournalAction } from './match-journal';
 import { ActionRunner, newController } from './match-replay';
-import { aimedDart, configs, thrownDarts } from './test-support/random-games';
+import { actionsOfStep, configs, playSteps } from './test-support/random-games';
 import { matchStart } from './test-support/scripted-match';
 
-type Step =
-  | { readonly kind: 'throw'; readonly hit: DartHit; readonly board: boolean }
-  | { readonly kind: 'aim'; readonly variant: number; readonly board: boolean }
-  | { readonly kind: 'undo'; readonly times: number }
-  | { readonly kind: 'endVisit' | 'continueLeg' | 'dismissBanner' | 'reopenLeg' };
-
-const board = fc.boolean();
-const steps: fc.Arbitrary<Step> = fc.oneof(
-  {
-    weight: 5,
-    arbitrary: fc
-      .record({ hit: thrownDarts, board })
-      .map((s) => ({ kind: 'throw' as const, ...s })),
-  },
-  {
-    weight: 8,
-    arbitrary: fc
-      .record({ variant: fc.integer({ min: 0, max: 2 }), board })
-      .map((s) => ({ kind: 'aim' as const, ...s })),
-  },
-  // Runs of undos walk back over busts, early ends and up to a leg's start.
-  {
-    weight: 3,
-    arbitrary: fc.integer({ min: 1, max: 8 }).map((times) => ({ kind: 'undo' as const, times })),
-  },
-  { weight: 2, arbitrary: fc.constant({ kind: 'endVisit' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'continueLeg' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'dismissBanner' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'reopenLeg' as const }) },
-);
-
-function actionsOf(step: Step, game: GameController): JournalAction[] {
-  const at = { x: 0.125, y: -0.5 };
-  switch (step.kind) {
-    case 'throw':
-      return [{ kind: 'dart', hit: step.hit, at: step.board ? at : null }];
-    case 'aim':
-      return [{ kind: 'dart', hit: aimedDart(game, step.variant), at: step.board ? at : null }];
-    case 'undo':
-      return Array.from({ length: step.times }, () => ({ kind: 'undo' as const }));
-    default:
-      return [{ kind: step.kind }];
-  }
-}
+const steps = playSteps({ typed: false });
 
 function watched(config: GameConfig, seats: number): { runner: ActionRunner; trail: DartTrail } {
   const runner = new ActionRunner(
@@ -116,7 +72,7 @@ describe('a live trail', () => {
           // The same match with every undone action struck out, as if it had never been thrown.
           const kept: JournalAction[] = [];
           for (const step of script) {
-            for (const action of actionsOf(step, live.runner.game)) {
+            for (const action of actionsOfStep(step, live.runner.game)) {
               const newest = live.trail.darts.at(-1);
               if (!live.runner.run(action)) continue;
               if (action.kind === 'undo' || action.kind === 'reopenLeg') {

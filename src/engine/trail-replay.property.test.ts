@@ -3,97 +3,29 @@ import { describe, expect, test } from 'vitest';
 import { DartHit } from '../models/dart-hit';
 import { GameConfig, InRule, OutRule } from '../models/game-config';
 import { replayTrail, TrailReplay, type DartTrail } from './dart-trail';
-import type { GameController } from './game-controller';
 import { matchFigures } from './match-figures';
 import type { JournalAction, MatchJournal } from './match-journal';
 import { ActionRunner, newController } from './match-replay';
-import { aimedDart, configs, expectSame, observe, thrownDarts } from './test-support/random-games';
+import {
+  actionsOfStep,
+  configs,
+  expectSame,
+  observe,
+  playSteps,
+  type PlayStep,
+} from './test-support/random-games';
 import { matchStart } from './test-support/scripted-match';
 
-type Step =
-  | { readonly kind: 'throw'; readonly hit: DartHit; readonly board: boolean }
-  | { readonly kind: 'aim'; readonly variant: number; readonly board: boolean }
-  | { readonly kind: 'undo'; readonly times: number }
-  | {
-      readonly kind: 'total';
-      readonly total: number;
-      readonly darts: number;
-      readonly atDouble: number;
-    }
-  | { readonly kind: 'finishTyped' }
-  | { readonly kind: 'endVisit' | 'continueLeg' | 'dismissBanner' | 'reopenLeg' };
-
-const board = fc.boolean();
 const dart: JournalAction = { kind: 'dart', hit: new DartHit(20, 1), at: null };
-const steps: fc.Arbitrary<Step> = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: fc
-      .record({ hit: thrownDarts, board })
-      .map((s) => ({ kind: 'throw' as const, ...s })),
-  },
-  {
-    weight: 8,
-    arbitrary: fc
-      .record({ variant: fc.integer({ min: 0, max: 2 }), board })
-      .map((s) => ({ kind: 'aim' as const, ...s })),
-  },
-  {
-    weight: 3,
-    arbitrary: fc
-      .record({
-        total: fc.oneof(fc.integer({ min: 0, max: 180 }), fc.integer({ min: 0, max: 60 })),
-        darts: fc.oneof(fc.constant(3), fc.integer({ min: 1, max: 3 })),
-        atDouble: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 3 })),
-      })
-      .map((s) => ({ kind: 'total' as const, ...s })),
-  },
-  { weight: 1, arbitrary: fc.constant({ kind: 'finishTyped' as const }) },
-  {
-    weight: 3,
-    arbitrary: fc.integer({ min: 1, max: 8 }).map((times) => ({ kind: 'undo' as const, times })),
-  },
-  { weight: 2, arbitrary: fc.constant({ kind: 'endVisit' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'continueLeg' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'dismissBanner' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'reopenLeg' as const }) },
-);
-
-function actionsOf(step: Step, game: GameController): JournalAction[] {
-  const at = { x: 0.125, y: -0.5 };
-  switch (step.kind) {
-    case 'throw':
-      return [{ kind: 'dart', hit: step.hit, at: step.board ? at : null }];
-    case 'aim':
-      return [{ kind: 'dart', hit: aimedDart(game, step.variant), at: step.board ? at : null }];
-    case 'undo':
-      return Array.from({ length: step.times }, () => ({ kind: 'undo' as const }));
-    case 'total':
-      return [
-        {
-          kind: 'total',
-          total: step.total,
-          dartsUsed: step.darts,
-          dartsAtDouble: Math.min(step.atDouble, step.darts),
-        },
-      ];
-    case 'finishTyped': {
-      // The rest typed as the visit that wins the leg, its last dart at the double.
-      const rest = game.players[game.current]?.score ?? 0;
-      return [{ kind: 'total', total: Math.min(rest, 180), dartsUsed: 3, dartsAtDouble: 1 }];
-    }
-    default:
-      return [{ kind: step.kind }];
-  }
-}
+const steps = playSteps({ typed: true });
 
 /** A journal as the game screen writes it: the actions its controller took, in order. */
-function played(config: GameConfig, seats: number, script: readonly Step[]): MatchJournal {
+function played(config: GameConfig, seats: number, script: readonly PlayStep[]): MatchJournal {
   const start = matchStart(config, ['A', 'B', 'C', 'D'].slice(0, seats));
   const runner = new ActionRunner(newController(start));
   const actions: JournalAction[] = [];
   for (const step of script) {
-    for (const action of actionsOf(step, runner.game)) {
+    for (const action of actionsOfStep(step, runner.game)) {
       if (runner.run(action)) actions.push(action);
     }
   }

@@ -7,6 +7,7 @@ import { CRICKET_NUMBERS } from '../../models/player-state';
 import type { VisitRecord } from '../../models/visit-record';
 import { CheckoutFinder } from '../checkout';
 import type { GameController } from '../game-controller';
+import type { JournalAction } from '../match-journal';
 import { darts } from './darts';
 
 export const configs: fc.Arbitrary<GameConfig> = fc.oneof(
@@ -127,4 +128,92 @@ export function observe(game: GameController): string {
 
 export function expectSame(actual: string, expected: string): void {
   if (actual !== expected) expect(JSON.parse(actual)).toEqual(JSON.parse(expected));
+}
+
+/** A player's step at the screen, before it becomes journal actions. */
+export type PlayStep =
+  | { readonly kind: 'throw'; readonly hit: DartHit; readonly board: boolean }
+  | { readonly kind: 'aim'; readonly variant: number; readonly board: boolean }
+  | { readonly kind: 'undo'; readonly times: number }
+  | {
+      readonly kind: 'total';
+      readonly total: number;
+      readonly darts: number;
+      readonly atDouble: number;
+    }
+  | { readonly kind: 'finishTyped' }
+  | { readonly kind: 'endVisit' | 'continueLeg' | 'dismissBanner' | 'reopenLeg' };
+
+const board = fc.boolean();
+
+const dartSteps = [
+  {
+    weight: 5,
+    arbitrary: fc
+      .record({ hit: thrownDarts, board })
+      .map((s): PlayStep => ({ kind: 'throw', ...s })),
+  },
+  {
+    weight: 8,
+    arbitrary: fc
+      .record({ variant: fc.integer({ min: 0, max: 2 }), board })
+      .map((s): PlayStep => ({ kind: 'aim', ...s })),
+  },
+  // Runs of undos walk back over busts, early ends and up to a leg's start.
+  {
+    weight: 3,
+    arbitrary: fc.integer({ min: 1, max: 8 }).map((times): PlayStep => ({ kind: 'undo', times })),
+  },
+  { weight: 2, arbitrary: fc.constant<PlayStep>({ kind: 'endVisit' }) },
+  { weight: 2, arbitrary: fc.constant<PlayStep>({ kind: 'continueLeg' }) },
+  { weight: 1, arbitrary: fc.constant<PlayStep>({ kind: 'dismissBanner' }) },
+  { weight: 2, arbitrary: fc.constant<PlayStep>({ kind: 'reopenLeg' }) },
+];
+
+const typedSteps = [
+  {
+    weight: 3,
+    arbitrary: fc
+      .record({
+        total: fc.oneof(fc.integer({ min: 0, max: 180 }), fc.integer({ min: 0, max: 60 })),
+        darts: fc.oneof(fc.constant(3), fc.integer({ min: 1, max: 3 })),
+        atDouble: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 3 })),
+      })
+      .map((s): PlayStep => ({ kind: 'total', ...s })),
+  },
+  { weight: 1, arbitrary: fc.constant<PlayStep>({ kind: 'finishTyped' }) },
+];
+
+/** Steps of darts, undos and the banners' taps; with `typed`, visits typed as totals too. */
+export function playSteps({ typed }: { readonly typed: boolean }): fc.Arbitrary<PlayStep> {
+  return fc.oneof(...dartSteps, ...(typed ? typedSteps : []));
+}
+
+/** The journal actions a step hands the controller as it stands. */
+export function actionsOfStep(step: PlayStep, game: GameController): JournalAction[] {
+  const at = { x: 0.125, y: -0.5 };
+  switch (step.kind) {
+    case 'throw':
+      return [{ kind: 'dart', hit: step.hit, at: step.board ? at : null }];
+    case 'aim':
+      return [{ kind: 'dart', hit: aimedDart(game, step.variant), at: step.board ? at : null }];
+    case 'undo':
+      return Array.from({ length: step.times }, () => ({ kind: 'undo' as const }));
+    case 'total':
+      return [
+        {
+          kind: 'total',
+          total: step.total,
+          dartsUsed: step.darts,
+          dartsAtDouble: Math.min(step.atDouble, step.darts),
+        },
+      ];
+    case 'finishTyped': {
+      // The rest typed as the visit that wins the leg, its last dart at the double.
+      const rest = game.players[game.current]?.score ?? 0;
+      return [{ kind: 'total', total: Math.min(rest, 180), dartsUsed: 3, dartsAtDouble: 1 }];
+    }
+    default:
+      return [{ kind: step.kind }];
+  }
 }
